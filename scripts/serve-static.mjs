@@ -1,0 +1,79 @@
+// Serves the built web app with compression, as a phone would download it.
+// Usage: node scripts/serve-static.mjs [dir] [port]
+import { createReadStream, promises as fs } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+
+const root = resolve(process.argv[2] ?? 'dist/quorvel/browser');
+const port = Number(process.argv[3] ?? process.env.PORT ?? 4300);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt']);
+
+async function resolveFile(urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const candidate = normalize(join(root, decoded));
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+  try {
+    const stat = await fs.stat(candidate);
+    if (stat.isFile()) return candidate;
+  } catch {
+    // fall through to the app shell
+  }
+  // Unknown paths without an extension get the app shell.
+  return extname(decoded) === '' ? join(root, 'index.html') : null;
+}
+
+createServer(async (req, res) => {
+  const file = await resolveFile(req.url ?? '/');
+  if (!file) {
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
+  const ext = extname(file);
+  const headers = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+    Vary: 'Accept-Encoding',
+  };
+  const accept = String(req.headers['accept-encoding'] ?? '');
+  let stream = createReadStream(file);
+  if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accept)) {
+    headers['Content-Encoding'] = 'br';
+    stream = stream.pipe(
+      createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+  } else if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(accept)) {
+    headers['Content-Encoding'] = 'gzip';
+    stream = stream.pipe(createGzip({ level: 9 }));
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  stream.pipe(res);
+}).listen(port, host, () => {
+  console.log(`Serving ${root} at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+});

@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { book, documentText, gitBranch, headset, home, newspaper } from 'ionicons/icons';
+import { DashboardPage } from '../pages/dashboard/dashboard.page';
+import { AuthService } from '../services/auth.service';
+import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
+import { SessionStore } from '../services/session';
+import { ScreenFeedback } from '../ui/screen-feedback';
+import { BackNavigation } from './back-navigation';
+import { AppNavigator, NavHost } from './navigation';
+import { showRestrictedAccessMessage } from './restricted-access';
+
+export type MenuKey =
+  | 'SignIn'
+  | 'Register'
+  | 'MyProfile'
+  | 'Dashboard'
+  | 'Notes'
+  | 'Branches'
+  | 'Courses'
+  | 'Blog'
+  | 'Feedback';
+
+/** The app's one lasting component: start-up, the navigation host, the side menu. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ScreenFeedback],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonItemDivider, IonIcon, IonLabel, IonNav],
+})
+export class AppRoot {
+  private readonly device = inject(DeviceInfo);
+  private readonly chrome = inject(SYSTEM_CHROME);
+  private readonly session = inject(SessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly menu = inject(MenuController);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly navigator = inject(AppNavigator);
+
+  protected readonly isUserLogin = signal(false);
+  protected readonly rootPage = DashboardPage;
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    addIcons({ home, documentText, gitBranch, book, newspaper, headset });
+    this.navigator.attach(() => this.nav() as unknown as NavHost);
+    void this.initializeApp();
+    void this.session.readToken().then((token) => {
+      if (token) this.isUserLogin.set(true);
+    });
+    this.auth.userLoginState$.subscribe((state) => this.isUserLogin.set(state));
+    inject(BackNavigation).start();
+  }
+
+  /** Waits for the platform, then styles the status bar and hides the splash screen. */
+  async initializeApp(): Promise<void> {
+    try {
+      await this.device.ready();
+      await this.chrome.setDefaultStatusBarStyle();
+      await this.chrome.hideSplashScreen();
+    } catch {
+      // Without a ready platform the splash stays up; nothing to report.
+    }
+  }
+
+  protected openPage(_event: Event, key: MenuKey): void {
+    switch (key) {
+      case 'SignIn':
+        void this.navigator.push('SignIn');
+        break;
+      case 'Register':
+        void this.navigator.push('Register');
+        break;
+      case 'MyProfile':
+        void this.navigator.push('Profile');
+        break;
+      case 'Dashboard':
+        void this.navigator.setRoot('Dashboard');
+        break;
+      case 'Notes':
+        if (this.isUserLogin()) void this.navigator.push('Notes');
+        else void this.showRestrictedAccessMessage();
+        break;
+      case 'Branches':
+      case 'Courses':
+      case 'Blog':
+      case 'Feedback':
+        void this.navigator.push(key);
+        break;
+    }
+    void this.menu.close();
+  }
+
+  showRestrictedAccessMessage(): Promise<void> {
+    return showRestrictedAccessMessage(this.feedback, this.navigator);
+  }
+
+  /** Forgets the stored sign-in and returns to a new, signed-out dashboard. */
+  logoutUser(): void {
+    void this.session.removeToken();
+    this.auth.changeUserLoginState(false);
+    void this.navigator.setRoot('Dashboard');
+    void this.menu.close();
+  }
+}

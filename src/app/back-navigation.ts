@@ -1,0 +1,81 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AppNavigator } from './navigation';
+
+const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+
+/**
+ * Back in a browser or on Android's back button: close the top overlay, else the side
+ * menu, else pop the top screen. The browser only leaves the app from the root screen,
+ * because one extra history entry stands in front of it while there is something to
+ * go back to.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackNavigation {
+  private readonly document = inject(DOCUMENT);
+  private readonly menu = inject(MenuController);
+  private readonly navigator = inject(AppNavigator);
+  private guarded = false;
+
+  start(): void {
+    const win = this.document.defaultView;
+    if (!win) return;
+    win.addEventListener('popstate', () => {
+      this.guarded = false;
+      void this.goBack().then(() => this.refreshGuard());
+    });
+    // Android's back button reaches the web view as Ionic's back event; overlays (100)
+    // and the menu (99) answer it first, the navigation stack comes last.
+    this.document.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail.register(
+        0,
+        () => this.navigator.pop(),
+      );
+    });
+    for (const type of [
+      'ionNavDidChange',
+      'ionModalDidPresent',
+      'ionAlertDidPresent',
+      'ionPopoverDidPresent',
+      'ionActionSheetDidPresent',
+      'ionMenuDidOpen',
+    ]) {
+      this.document.addEventListener(type, () => void this.refreshGuard());
+    }
+  }
+
+  /** Closes or pops one thing; false when there was nothing to go back from. */
+  async goBack(): Promise<boolean> {
+    const overlay = this.topOverlay();
+    if (overlay) {
+      // A loader, or a dialog that must not be dismissed, stays.
+      if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
+      return true;
+    }
+    if (await this.menu.isOpen()) {
+      await this.menu.close();
+      return true;
+    }
+    return this.navigator.pop();
+  }
+
+  private topOverlay(): HTMLIonModalElement | undefined {
+    const open = Array.from(this.document.querySelectorAll<HTMLIonModalElement>(OVERLAYS)).filter(
+      (element) => !element.classList.contains('overlay-hidden'),
+    );
+    return open.at(-1);
+  }
+
+  private async refreshGuard(): Promise<void> {
+    if (this.guarded) return;
+    const somethingToClose =
+      this.topOverlay() !== undefined ||
+      (await this.menu.isOpen()) ||
+      (await this.navigator.depth()) > 1;
+    const win = this.document.defaultView;
+    if (somethingToClose && win && !this.guarded) {
+      this.guarded = true;
+      win.history.pushState({ quorvelBack: true }, '');
+    }
+  }
+}

@@ -1,0 +1,14 @@
+import { ScreenFeedback } from '../ui/screen-feedback';
+import { AppNavigator } from './navigation';
+
+/** Asks a signed-out visitor to sign in before opening the notes. */
+export function showRestrictedAccessMessage(
+  feedback: ScreenFeedback,
+  navigator: AppNavigator,
+): Promise<void> {
+  return feedback.showTwoButtonAlert(
+    'Restricted Access',
+    'Please Login/Register to access Notes.',
+    () => void navigator.push('SignIn'),
+  );
+}

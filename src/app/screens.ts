@@ -1,0 +1,19 @@
+import { Type } from '@angular/core';
+
+/**
+ * Every screen the navigation stack can show. Each is loaded on first use, so that
+ * only the dashboard is part of the first download.
+ */
+export const SCREENS = {
+  Dashboard: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  SignIn: () => import('../pages/sign-in/sign-in.page').then((m) => m.SignInPage),
+  Register: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  Profile: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  Notes: () => import('../pages/notes/notes.page').then((m) => m.NotesPage),
+  Branches: () => import('../pages/branches/branches.page').then((m) => m.BranchesPage),
+  Courses: () => import('../pages/courses/courses.page').then((m) => m.CoursesPage),
+  Blog: () => import('../pages/blog/blog.page').then((m) => m.BlogPage),
+  Feedback: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+export type ScreenName = keyof typeof SCREENS;

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { book, documentText, headset, home, menu, newspaper, person } from 'ionicons/icons';
+import { AppNavigator } from '../../app/navigation';
+import { showRestrictedAccessMessage } from '../../app/restricted-access';
+import { AuthService } from '../../services/auth.service';
+import { SessionStore } from '../../services/session';
+import { ScreenFeedback } from '../../ui/screen-feedback';
+
+export type DashboardKey =
+  | 'SignIn'
+  | 'Profile'
+  | 'Notes'
+  | 'Branches'
+  | 'Courses'
+  | 'Blog'
+  | 'Feedback';
+
+/** The home screen; it also announces a stored sign-in to the rest of the app. */
+@Component({
+  selector: 'page-dashboard',
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ScreenFeedback],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+  ],
+})
+export class DashboardPage implements OnInit {
+  private readonly session = inject(SessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly navigator = inject(AppNavigator);
+  private readonly feedback = inject(ScreenFeedback);
+
+  protected readonly isUserLogin = signal(false);
+
+  constructor() {
+    addIcons({ menu, person, documentText, home, book, newspaper, headset });
+  }
+
+  ngOnInit(): void {
+    void this.session.readToken().then((token) => {
+      if (!token) return;
+      this.isUserLogin.set(true);
+      this.auth.changeUserLoginState(true);
+    });
+  }
+
+  protected openPage(_event: Event, key: DashboardKey): void {
+    if (key === 'Notes' && !this.isUserLogin()) {
+      void this.showRestrictedAccessMessage();
+      return;
+    }
+    void this.navigator.push(key);
+  }
+
+  showRestrictedAccessMessage(): Promise<void> {
+    return showRestrictedAccessMessage(this.feedback, this.navigator);
+  }
+}

@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore, STORE_BACKEND, StoreBackend } from './key-value-store';
+
+/** A backend whose operations finish in reverse order of issue. */
+class SlowFirstBackend implements StoreBackend {
+  data = new Map<string, string>();
+  private delay = 30;
+  private next(): Promise<void> {
+    const wait = this.delay;
+    this.delay = Math.max(0, this.delay - 10);
+    return new Promise((resolve) => setTimeout(resolve, wait));
+  }
+  async getItem(key: string) {
+    await this.next();
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    await this.next();
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    await this.next();
+    this.data.delete(key);
+  }
+}
+
+function storeWith(backend: StoreBackend): KeyValueStore {
+  TestBed.configureTestingModule({ providers: [{ provide: STORE_BACKEND, useValue: backend }] });
+  return TestBed.inject(KeyValueStore);
+}
+
+describe('KeyValueStore', () => {
+  it('carries out operations in issue order, so a read sees the write before it', async () => {
+    const store = storeWith(new SlowFirstBackend());
+    void store.set('token', { userId: 7 });
+    const afterWrite = store.get('token');
+    void store.remove('token');
+    const afterRemove = store.get('token');
+    expect(await afterWrite).toEqual({ userId: 7 });
+    expect(await afterRemove).toBeNull();
+  });
+
+  it('keeps the kind of stored members', async () => {
+    const store = storeWith(new SlowFirstBackend());
+    await store.set('token', { userId: '42', n: 1 });
+    expect(await store.get('token')).toEqual({ userId: '42', n: 1 });
+  });
+
+  it('counts a failed or unreadable read as absent and goes on after a failure', async () => {
+    const backend = new SlowFirstBackend();
+    backend.data.set('broken', '{not json');
+    const failing: StoreBackend = {
+      getItem: (key) => (key === 'boom' ? Promise.reject(new Error('io')) : backend.getItem(key)),
+      setItem: (key, value) => backend.setItem(key, value),
+      removeItem: (key) => backend.removeItem(key),
+    };
+    const store = storeWith(failing);
+    expect(await store.get('boom')).toBeNull();
+    expect(await store.get('broken')).toBeNull();
+    await store.set('ok', true);
+    expect(await store.get('ok')).toBe(true);
+  });
+});

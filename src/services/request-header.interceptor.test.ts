@@ -1,0 +1,74 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpHeaders, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS, AppConfig, buildUrls } from '../config/app-config';
+import { RequestHeaderInterceptor } from './request-header.interceptor';
+import { settle } from './service-reply';
+
+describe('RequestHeaderInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
+        {
+          provide: APP_SETTINGS,
+          useValue: { serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k-123' },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('replaces whatever headers a request carried with exactly the six fixed ones', () => {
+    http
+      .get('http://blog/wp-json/wp/v2/posts', {
+        headers: new HttpHeaders({ Authorization: 'Bearer x', 'Auth-Key': 'other' }),
+      })
+      .subscribe();
+    const request = backend.expectOne('http://blog/wp-json/wp/v2/posts').request;
+    expect(request.headers.keys()).toEqual([
+      'Client-Service',
+      'Auth-Key',
+      'Content-Type',
+      'Cache-control',
+      'Expires',
+      'Pragma',
+    ]);
+    expect(request.headers.get('Client-Service')).toBe('frontend-client');
+    expect(request.headers.get('Auth-Key')).toBe('k-123');
+    expect(request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.headers.get('Cache-control')).toBe('no-cache');
+    expect(request.headers.get('Expires')).toBe('0');
+    expect(request.headers.get('Pragma')).toBe('no-cache');
+  });
+
+  it('gives an empty reply for an empty body', async () => {
+    const empty = settle(http.get('http://svc/api/course'));
+    backend.expectOne('http://svc/api/course').flush(null);
+    expect(await empty).toEqual({ ok: true, reply: null });
+  });
+});
+
+describe('AppConfig', () => {
+  it('joins each path to the base URL as plain text', () => {
+    const urls = buildUrls({ serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k' });
+    expect(urls.userLogin).toBe('http://svc/api/auth/login');
+    expect(urls.getUserDetails).toBe('http://svc/api/auth/getuserdetails/');
+    expect(urls.updateUserDetails).toBe('http://svc/api/auth/updateUserDetails/');
+    expect(urls.userProfileProgress).toBe('http://svc/api//users/profile');
+    expect(urls.blogPostUrl).toBe('http://blog/wp-json/wp/v2/posts');
+  });
+
+  it('defaults the API key', () => {
+    TestBed.configureTestingModule({});
+    expect(TestBed.inject(AppConfig).apiKey).toBe('quillbrookapi');
+  });
+});

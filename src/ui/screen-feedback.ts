@@ -1,0 +1,106 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export type ToastStyle = 'alert-success' | 'alert-danger';
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** One presented loading indicator; dismissing before it has shown still closes it. */
+export class LoaderHandle {
+  private readonly shown: Promise<HTMLIonLoadingElement | null>;
+
+  constructor(created: Promise<HTMLIonLoadingElement>) {
+    this.shown = created
+      .then(async (element) => {
+        await element.present();
+        return element;
+      })
+      .catch(() => null);
+  }
+
+  async dismiss(): Promise<void> {
+    const element = await this.shown;
+    await element?.dismiss().catch(() => undefined);
+  }
+}
+
+/**
+ * The toast, loader and alert of one screen. Provide it in each screen's own
+ * `providers` so that every screen keeps its own last toast and loader.
+ */
+@Injectable()
+export class ScreenFeedback {
+  private readonly toasts = inject(ToastController);
+  private readonly loaders = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  private toast: HTMLIonToastElement | undefined;
+  private loader: LoaderHandle | undefined;
+  // Toasts are shown in call order, each closing the one before.
+  private toastQueue: Promise<void> = Promise.resolve();
+
+  showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {
+    this.toastQueue = this.toastQueue.then(async () => {
+      try {
+        await this.toast?.dismiss().catch(() => undefined);
+        const toast = await this.toasts.create({
+          message,
+          position,
+          cssClass,
+          duration: 0,
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        });
+        this.toast = toast;
+        await toast.present();
+      } catch {
+        // A toast that cannot be shown must not break the screen.
+      }
+    });
+    return this.toastQueue;
+  }
+
+  /** Presents a loader; "<br>" in the text is a line break, " " shows the spinner alone. */
+  presentLoader(text: string): LoaderHandle {
+    const handle = new LoaderHandle(
+      this.loaders.create({
+        message: text.replace(/<br\s*\/?>/gi, '\n'),
+        cssClass: 'app-loader',
+      }),
+    );
+    this.loader = handle;
+    return handle;
+  }
+
+  /** Dismisses the loader this screen presented last. */
+  async dismissLoader(): Promise<void> {
+    await this.loader?.dismiss();
+  }
+
+  /** Runs an operation under a loader that is dismissed on every path. */
+  async withLoader<T>(text: string, operation: () => Promise<T>): Promise<T> {
+    const handle = this.presentLoader(text);
+    try {
+      return await operation();
+    } finally {
+      await handle.dismiss();
+    }
+  }
+
+  /** The app's one alert shape: "Cancel" does nothing, "OK" runs the action. */
+  async showTwoButtonAlert(title: string, subTitle: string, onOk: () => void): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: title,
+        subHeader: subTitle,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', handler: () => void onOk() },
+        ],
+      });
+      await alert.present();
+    } catch {
+      // Nothing to recover: the screen stays as it was.
+    }
+  }
+}
