@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,7 +25,7 @@ import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { SessionStore } from '../services/session';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
-import { AppNavigator, NavHost } from './navigation';
+import { AppNavigator } from './navigation';
 import { showRestrictedAccessMessage } from './restricted-access';
 
 export type MenuKey =
@@ -51,17 +59,18 @@ export class AppRoot {
 
   protected readonly isUserLogin = signal(false);
   protected readonly rootPage = DashboardPage;
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   constructor() {
     addIcons({ home, documentText, gitBranch, book, newspaper, headset });
-    this.navigator.attach(() => this.nav() as unknown as NavHost);
+    this.navigator.attach(() => this.nav().nativeElement as HTMLIonNavElement);
     void this.initializeApp();
     void this.session.readToken().then((token) => {
       if (token) this.isUserLogin.set(true);
     });
     this.auth.userLoginState$.subscribe((state) => this.isUserLogin.set(state));
     inject(BackNavigation).start();
+    afterNextRender(() => this.navigator.preloadScreens());
   }
 
   /** Waits for the platform, then styles the status bar and hides the splash screen. */

@@ -32,15 +32,19 @@ export class BackNavigation {
         () => this.navigator.pop(),
       );
     });
+    // These events do not bubble; the capture phase still sees them.
+    const listen = (type: string, handler: () => void) =>
+      this.document.addEventListener(type, handler, { capture: true });
+    listen('ionNavDidChange', () => void this.refreshGuard());
     for (const type of [
-      'ionNavDidChange',
-      'ionModalDidPresent',
-      'ionAlertDidPresent',
-      'ionPopoverDidPresent',
-      'ionActionSheetDidPresent',
-      'ionMenuDidOpen',
+      'ionModalWillPresent',
+      'ionAlertWillPresent',
+      'ionPopoverWillPresent',
+      'ionActionSheetWillPresent',
+      'ionLoadingWillPresent',
+      'ionWillOpen',
     ]) {
-      this.document.addEventListener(type, () => void this.refreshGuard());
+      listen(type, () => this.pushGuard());
     }
   }
 
@@ -72,10 +76,13 @@ export class BackNavigation {
       this.topOverlay() !== undefined ||
       (await this.menu.isOpen()) ||
       (await this.navigator.depth()) > 1;
+    if (somethingToClose) this.pushGuard();
+  }
+
+  private pushGuard(): void {
     const win = this.document.defaultView;
-    if (somethingToClose && win && !this.guarded) {
-      this.guarded = true;
-      win.history.pushState({ quorvelBack: true }, '');
-    }
+    if (this.guarded || !win) return;
+    this.guarded = true;
+    win.history.pushState({ quorvelBack: true }, '');
   }
 }

@@ -1,14 +1,9 @@
 import { Injectable } from '@angular/core';
+import type { NavComponent } from '@ionic/core/components';
 import { SCREENS, ScreenName } from './screens';
 
-/** The navigation host's element API that screens use. */
-export interface NavHost {
-  push(component: unknown, props?: Record<string, unknown>): Promise<boolean>;
-  setRoot(component: unknown, props?: Record<string, unknown>): Promise<boolean>;
-  pop(): Promise<boolean>;
-  canGoBack(): Promise<boolean>;
-  getLength(): Promise<number>;
-}
+/** The part of the `ion-nav` element that the app uses. */
+export type NavHost = Pick<HTMLIonNavElement, 'push' | 'setRoot' | 'pop' | 'canGoBack' | 'getLength'>;
 
 /** Push, pop and root replacement on the app's one navigation stack. */
 @Injectable({ providedIn: 'root' })
@@ -22,19 +17,37 @@ export class AppNavigator {
   /** Pushes a screen; `params` become its inputs (`courseDetails`, `blogDetails`, ...). */
   async push(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
     const component = await SCREENS[screen]();
-    await this.nav()?.push(component, params);
+    await this.nav()?.push(component as NavComponent, params);
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
   async setRoot(screen: ScreenName): Promise<void> {
     const component = await SCREENS[screen]();
-    await this.nav()?.setRoot(component);
+    await this.nav()?.setRoot(component as NavComponent);
   }
 
   async pop(): Promise<boolean> {
     const nav = this.nav();
     if (!nav || !(await nav.canGoBack())) return false;
     return nav.pop();
+  }
+
+  /** Fetches every screen's code in the background, so later taps work offline too. */
+  preloadScreens(): void {
+    const load = () => {
+      for (const loader of Object.values(SCREENS)) void loader().catch(() => undefined);
+      // Ionic loads its page transition on the first push; without it a first tap
+      // while offline would fail. The file names are those of the pinned Ionic version.
+      const ios = document.documentElement.getAttribute('mode') === 'ios';
+      void (ios
+        ? import('@ionic/core/components/p-DiqHxuia.js')
+        : import('@ionic/core/components/p-ls85vUWB.js')
+      ).catch(() => undefined);
+    };
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })
+      .requestIdleCallback;
+    if (idle) idle(load);
+    else setTimeout(load, 1000);
   }
 
   async depth(): Promise<number> {
