@@ -1,0 +1,132 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { blogFeed, createBlogSchema } from './blog/index.js';
+import { serverRoot, type ServerConfig } from './config.js';
+import type { ServiceContext } from './context.js';
+import { openDatabase } from './db/schema.js';
+import { seedDatabase } from './db/seed.js';
+import { frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { ServiceError } from './http/service-error.js';
+import { staticFiles } from './http/static-files.js';
+import { notesDir } from './notes/note-files.js';
+import { accountRoutes } from './routes/accounts.js';
+import { courseRoutes } from './routes/courses.js';
+import { devRoutes } from './routes/dev.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { notesRoutes } from './routes/notes.js';
+import { OneTimeCodes } from './security/one-time-codes.js';
+import { OutboxSmsSender, type SmsSender } from './sms.js';
+
+export interface ServerOptions {
+  /** Wipe and reseed the database before serving. */
+  reseed?: boolean;
+  /** The clock, in milliseconds; tests move it to expire codes. */
+  now?: () => number;
+  /** Replaces the outbox sender. */
+  sms?: SmsSender;
+  /** Where the outbox sender prints each message. */
+  print?: (line: string) => void;
+}
+
+/** The six headers the app sends; a preflight asks for them. */
+const appHeaders = [
+  'Client-Service',
+  'Auth-Key',
+  'Content-Type',
+  'Cache-control',
+  'Expires',
+  'Pragma',
+];
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** The app's fixed headers: "Client-Service" and the API key, compared in constant time. */
+function clientCheck(authKey: string) {
+  const expected = digest(authKey);
+  return async (request: { method: string; headers: Record<string, unknown> }) => {
+    if (request.method === 'OPTIONS') return;
+    const key = request.headers['auth-key'];
+    const client = request.headers['client-service'];
+    const keyOk = typeof key === 'string' && timingSafeEqual(digest(key), expected);
+    if (!keyOk || client !== 'frontend-client') {
+      throw new ServiceError(401, 'Unauthorized access: the API key is missing or wrong.');
+    }
+  };
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const { db, needsSeed } = openDatabase(config.dbPath);
+
+  let app: FastifyInstance;
+  try {
+    createBlogSchema(db);
+    const reseed = () => seedDatabase(db, config, now());
+    if (needsSeed || options.reseed) await reseed();
+
+    app = Fastify({
+      logger: false,
+      bodyLimit: 32 * 1024,
+      forceCloseConnections: true,
+      frameworkErrors,
+    });
+    app.addHook('onClose', async () => db.close());
+
+    const ctx: ServiceContext = {
+      db,
+      config,
+      now,
+      sms: options.sms ?? new OutboxSmsSender(db, options.print, now),
+      codes: new OneTimeCodes(db, now),
+      reseed,
+    };
+
+    // JSON only: a text body is refused with 415 rather than read as a string. An empty JSON
+    // body reaches the route as no body, which then refuses it or (a POST to /dev/reset) needs none.
+    app.removeContentTypeParser(['text/plain', 'application/json']);
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') done(null, undefined);
+      else parseJson(request, body.toString(), done);
+    });
+
+    const origins = new Set(config.appOrigins);
+    await app.register(cors, {
+      origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
+      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+      allowedHeaders: appHeaders,
+      exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
+      maxAge: 600,
+    });
+    installErrorHandlers(app);
+
+    const api: FastifyPluginAsync = async (scope) => {
+      scope.addHook('onRequest', clientCheck(config.authKey));
+      await scope.register(accountRoutes, { ctx });
+      await scope.register(courseRoutes, { ctx });
+      await scope.register(notesRoutes, { ctx });
+      await scope.register(feedbackRoutes, { ctx });
+    };
+    await app.register(api, { prefix: '/api' });
+    await app.register(blogFeed, { prefix: '/blog', db });
+    await app.register(staticFiles, {
+      folders: [
+        { prefix: '/files/notes', dir: notesDir },
+        { prefix: '/files/images', dir: path.join(serverRoot, 'static', 'images') },
+      ],
+    });
+    if (config.mode !== 'production') {
+      await app.register(devRoutes, { prefix: '/dev', ctx });
+    }
+    await app.ready();
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+  return app;
+}

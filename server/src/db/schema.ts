@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+// Raise when a table changes: an older file is then wiped and seeded afresh.
+const schemaVersion = 1;
+
+const ownTables = [
+  'sms_outbox',
+  'feedback',
+  'one_time_codes',
+  'note_files',
+  'notes',
+  'assignments',
+  'applications',
+  'course_topics',
+  'courses',
+  'students',
+  'branches',
+] as const;
+
+const schemaSql = `
+CREATE TABLE IF NOT EXISTS app_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS branches (
+  branch_id INTEGER PRIMARY KEY,
+  branch_name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS students (
+  student_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile_no TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  student_name TEXT NOT NULL,
+  father_name TEXT NOT NULL DEFAULT '',
+  date_of_birth TEXT NOT NULL,
+  gender TEXT NOT NULL DEFAULT '',
+  nationality TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  certificate_name TEXT NOT NULL DEFAULT '',
+  branch_id INTEGER NOT NULL REFERENCES branches(branch_id),
+  password_hash TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS courses (
+  course_id INTEGER PRIMARY KEY,
+  course_name TEXT NOT NULL,
+  course_image TEXT NOT NULL,
+  course_description TEXT NOT NULL,
+  course_summary TEXT NOT NULL,
+  course_duration TEXT NOT NULL,
+  fee_amount INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS course_topics (
+  topic_id INTEGER PRIMARY KEY,
+  course_id INTEGER NOT NULL REFERENCES courses(course_id),
+  topic_name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS applications (
+  apply_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students(student_id),
+  course_id INTEGER NOT NULL REFERENCES courses(course_id),
+  applied_at TEXT NOT NULL,
+  UNIQUE (student_id, course_id)
+);
+CREATE TABLE IF NOT EXISTS assignments (
+  student_id INTEGER NOT NULL REFERENCES students(student_id),
+  course_id INTEGER NOT NULL REFERENCES courses(course_id),
+  assigned_at TEXT NOT NULL,
+  PRIMARY KEY (student_id, course_id)
+);
+CREATE TABLE IF NOT EXISTS notes (
+  notes_id INTEGER PRIMARY KEY,
+  course_id INTEGER NOT NULL REFERENCES courses(course_id),
+  notes_name TEXT NOT NULL,
+  notes_desc TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS note_files (
+  file_id INTEGER PRIMARY KEY,
+  notes_id INTEGER NOT NULL REFERENCES notes(notes_id),
+  file_name TEXT NOT NULL,
+  file_size TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS one_time_codes (
+  mobile_no TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+  code_salt BLOB NOT NULL,
+  code_hash BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile_no, purpose)
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  feedback_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  full_name TEXT,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_mobile TEXT NOT NULL,
+  body TEXT NOT NULL,
+  code TEXT,
+  sent_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_outbox_to ON sms_outbox (to_mobile, id);
+`;
+
+export interface OpenedDatabase {
+  db: Database.Database;
+  /** True when the tables were just created and hold nothing yet. */
+  needsSeed: boolean;
+}
+
+/** Opens (creating if needed) the database file, or an in-memory one for ":memory:". */
+export function openDatabase(dbPath: string): OpenedDatabase {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  try {
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    return { db, needsSeed: prepareSchema(db) };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function prepareSchema(db: Database.Database): boolean {
+  db.exec('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const row = db.prepare("SELECT value FROM app_meta WHERE key = 'schema_version'").get() as
+    | { value: string }
+    | undefined;
+  const outdated = row !== undefined && row.value !== String(schemaVersion);
+  // The pragma has no effect inside a transaction, so it is switched around it.
+  if (outdated) db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    if (outdated) {
+      for (const table of ownTables) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    }
+    db.exec(schemaSql);
+    db.prepare(
+      "INSERT INTO app_meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(String(schemaVersion));
+  })();
+  if (outdated) db.pragma('foreign_keys = ON');
+  const seeded = db.prepare("SELECT value FROM app_meta WHERE key = 'seeded_at'").get();
+  return outdated || seeded === undefined;
+}
+
+/** Empties every table of the service (not the blog's), children first. */
+export function wipeServiceTables(db: Database.Database): void {
+  for (const table of ownTables) db.prepare(`DELETE FROM ${table}`).run();
+  db.prepare(
+    "DELETE FROM sqlite_sequence WHERE name IN ('students', 'applications', 'feedback', 'sms_outbox')",
+  ).run();
+  db.prepare("DELETE FROM app_meta WHERE key = 'seeded_at'").run();
+}

@@ -1,0 +1,54 @@
+import type Database from 'better-sqlite3';
+
+export interface SmsMessage {
+  to: string;
+  body: string;
+}
+
+/** Where the service's text messages go. A real gateway would implement this. */
+export interface SmsSender {
+  send(message: SmsMessage): Promise<void>;
+}
+
+export interface OutboxEntry {
+  id: number;
+  to: string;
+  body: string;
+  code: string | null;
+  sentAt: string;
+}
+
+const codeInBody = /\b(\d{6})\b/;
+
+/**
+ * The default sender: prints each message and keeps it in the outbox table, where the
+ * development routes can read it back.
+ */
+export class OutboxSmsSender implements SmsSender {
+  private readonly insert: Database.Statement<[string, string, string | null, string]>;
+
+  constructor(
+    db: Database.Database,
+    private readonly print: (line: string) => void = console.log,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO sms_outbox (to_mobile, body, code, sent_at) VALUES (?, ?, ?, ?)',
+    );
+  }
+
+  async send(message: SmsMessage): Promise<void> {
+    const code = codeInBody.exec(message.body)?.[1] ?? null;
+    this.insert.run(message.to, message.body, code, new Date(this.now()).toISOString());
+    this.print(`SMS to ${message.to}: ${message.body}`);
+  }
+}
+
+export function readOutbox(db: Database.Database, to?: string): OutboxEntry[] {
+  const select = 'SELECT id, to_mobile AS "to", body, code, sent_at AS sentAt FROM sms_outbox';
+  return (
+    to === undefined
+      ? db.prepare(`${select} ORDER BY id`).all()
+      : db.prepare(`${select} WHERE to_mobile = ? ORDER BY id`).all(to)
+  ) as OutboxEntry[];
+}
