@@ -1,0 +1,92 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/',
+      'www/',
+      'android/',
+      'ios/',
+      'node_modules/',
+      '.angular/',
+      'reports/',
+      'test-results/',
+      'playwright-report/',
+      'server/data/',
+    ],
+  },
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
+      'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    // Pages present and react: data comes through src/services, devices through the platform layer.
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Use the platform layer in src/services/platform.',
+            },
+            { group: ['@angular/common/http'], message: 'Requests belong in src/services.' },
+            { group: ['**/platform/key-value-store'], message: 'Use SessionStore.' },
+          ],
+          paths: [
+            { name: '@ionic/angular', message: 'Import each Ionic component from its own path.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: 'Import each Ionic component from its own path.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+  {
+    files: ['scripts/**/*.mjs'],
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        document: 'readonly',
+        window: 'readonly',
+      },
+    },
+  },
+);

@@ -1,0 +1,76 @@
+// Starts the local stand-in services and the app against them; Ctrl-C stops both.
+//   APP_PORT (4200) and QUORVEL_PORT (3100) choose the ports; HOST=0.0.0.0 lets a phone
+//   on the same network reach both (then set QUORVEL_SERVICE_URL/QUORVEL_BLOG_URL and
+//   QUORVEL_PUBLIC_URL to this machine's address).
+import { spawn } from 'node:child_process';
+
+const host = process.env.HOST ?? '127.0.0.1';
+const appPort = process.env.APP_PORT ?? '4200';
+const servicePort = process.env.QUORVEL_PORT ?? '3100';
+const children = [];
+
+function run(name, command, args, env = {}) {
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: process.platform !== 'win32',
+  });
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => `[${name}] ${line}\n`)
+      .join('');
+  child.stdout.on('data', (chunk) => process.stdout.write(prefix(chunk)));
+  child.stderr.on('data', (chunk) => process.stderr.write(prefix(chunk)));
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`[${name}] stopped (exit ${code}); stopping everything.`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('service', 'npx', ['tsx', 'server/src/main.ts'], {
+  QUORVEL_HOST: host,
+  QUORVEL_PORT: servicePort,
+  QUORVEL_MODE: process.env.QUORVEL_MODE ?? 'development',
+});
+
+const defines = [];
+for (const name of ['QUORVEL_SERVICE_URL', 'QUORVEL_BLOG_URL', 'QUORVEL_API_KEY']) {
+  const value = process.env[name];
+  if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
+}
+if (!process.env.QUORVEL_SERVICE_URL && servicePort !== '3100') {
+  defines.push(
+    '--define',
+    `QUORVEL_SERVICE_URL=${JSON.stringify(`http://localhost:${servicePort}/api/`)}`,
+  );
+  defines.push(
+    '--define',
+    `QUORVEL_BLOG_URL=${JSON.stringify(`http://localhost:${servicePort}/blog/`)}`,
+  );
+}
+run('app', 'npx', ['ng', 'serve', '--host', host, '--port', appPort, ...defines]);
+console.log(
+  `Starting the app at http://localhost:${appPort}/ and the stand-in services on port ${servicePort} ...`,
+);

@@ -1,0 +1,58 @@
+// Runs every check and test, then prints one plain summary line per suite.
+// Fails when any step fails or a suite ran no test at all.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+const steps = [
+  { name: 'lint', command: ['npx', 'eslint', '.'] },
+  { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
+  { name: 'unit', command: ['npx', 'ng', 'test', '--watch=false'], report: 'reports/unit.json' },
+  {
+    name: 'server',
+    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'],
+    report: 'reports/server.json',
+  },
+  { name: 'e2e', command: ['npx', 'playwright', 'test'], report: 'reports/e2e.json' },
+];
+
+function counts(step) {
+  if (!existsSync(step.report)) return null;
+  const data = JSON.parse(readFileSync(step.report, 'utf8'));
+  if (data.stats) {
+    // Playwright
+    return { passed: data.stats.expected + data.stats.flaky, failed: data.stats.unexpected };
+  }
+  return {
+    passed: data.numPassedTests,
+    failed: data.numFailedTests + (data.numRuntimeErrorTestSuites ?? 0),
+  };
+}
+
+const only = process.argv.slice(2);
+const summary = [];
+let failed = false;
+for (const step of steps) {
+  if (only.length > 0 && !only.includes(step.name)) continue;
+  if (step.report) rmSync(step.report, { force: true });
+  console.log(`\n=== ${step.name}: ${step.command.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(step.command[0], step.command.slice(1), { stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const ok = result.status === 0;
+  if (step.report) {
+    const c = counts(step);
+    if (!c || c.passed + c.failed === 0) {
+      summary.push(`${step.name}: no tests ran (${seconds} s)`);
+      failed = true;
+      continue;
+    }
+    summary.push(`${step.name}: ${c.passed} passed, ${c.failed} failed (${seconds} s)`);
+    if (c.failed > 0) failed = true;
+  } else {
+    summary.push(`${step.name}: ${ok ? 'ok' : 'FAILED'} (${seconds} s)`);
+  }
+  if (!ok) failed = true;
+}
+
+console.log('\n' + summary.join('\n'));
+process.exit(failed ? 1 : 0);
