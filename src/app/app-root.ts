@@ -11,7 +11,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -46,7 +45,7 @@ export type MenuKey =
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScreenFeedback],
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonItemDivider, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
 })
 export class AppRoot {
   private readonly device = inject(DeviceInfo);

@@ -27,10 +27,9 @@ export class BackNavigation {
     // Android's back button reaches the web view as Ionic's back event; overlays (100)
     // and the menu (99) answer it first, the navigation stack comes last.
     this.document.addEventListener('ionBackButton', (event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail.register(
-        0,
-        () => this.navigator.pop(),
-      );
+      (
+        event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>
+      ).detail.register(0, () => this.navigator.pop());
     });
     // These events do not bubble; the capture phase still sees them.
     const listen = (type: string, handler: () => void) =>

@@ -1,9 +1,13 @@
 import { Injectable } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
+import { preloadFeedbackOverlays } from '../ui/screen-feedback';
 import { SCREENS, ScreenName } from './screens';
 
 /** The part of the `ion-nav` element that the app uses. */
-export type NavHost = Pick<HTMLIonNavElement, 'push' | 'setRoot' | 'pop' | 'canGoBack' | 'getLength'>;
+export type NavHost = Pick<
+  HTMLIonNavElement,
+  'push' | 'setRoot' | 'pop' | 'canGoBack' | 'getLength'
+>;
 
 /** Push, pop and root replacement on the app's one navigation stack. */
 @Injectable({ providedIn: 'root' })
@@ -36,12 +40,14 @@ export class AppNavigator {
   preloadScreens(): void {
     const load = () => {
       for (const loader of Object.values(SCREENS)) void loader().catch(() => undefined);
+      void preloadFeedbackOverlays();
       // Ionic loads its page transition on the first push; without it a first tap
       // while offline would fail. The file names are those of the pinned Ionic version.
       const ios = document.documentElement.getAttribute('mode') === 'ios';
-      void (ios
-        ? import('@ionic/core/components/p-DiqHxuia.js')
-        : import('@ionic/core/components/p-ls85vUWB.js')
+      void (
+        ios
+          ? import('@ionic/core/components/p-DiqHxuia.js')
+          : import('@ionic/core/components/p-ls85vUWB.js')
       ).catch(() => undefined);
     };
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })

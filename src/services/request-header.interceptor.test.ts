@@ -1,4 +1,10 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpHeaders, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpHeaders,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, AppConfig, buildUrls } from '../config/app-config';
@@ -17,7 +23,11 @@ describe('RequestHeaderInterceptor', () => {
         { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
         {
           provide: APP_SETTINGS,
-          useValue: { serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k-123' },
+          useValue: {
+            serviceBaseUrl: 'http://svc/api/',
+            blogBaseUrl: 'http://blog/',
+            apiKey: 'k-123',
+          },
         },
       ],
     });
@@ -59,7 +69,11 @@ describe('RequestHeaderInterceptor', () => {
 
 describe('AppConfig', () => {
   it('joins each path to the base URL as plain text', () => {
-    const urls = buildUrls({ serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k' });
+    const urls = buildUrls({
+      serviceBaseUrl: 'http://svc/api/',
+      blogBaseUrl: 'http://blog/',
+      apiKey: 'k',
+    });
     expect(urls.userLogin).toBe('http://svc/api/auth/login');
     expect(urls.getUserDetails).toBe('http://svc/api/auth/getuserdetails/');
     expect(urls.updateUserDetails).toBe('http://svc/api/auth/updateUserDetails/');

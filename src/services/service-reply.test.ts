@@ -25,15 +25,22 @@ describe('success tests', () => {
     expect(isStrictSuccess(reply)).toBe(strict);
   });
 
-  it.each([null, undefined, '', 'text', 1, []])('a reply that is not a record (%j) fails both', (reply) => {
-    expect(isLooseSuccess(reply)).toBe(false);
-    expect(isStrictSuccess(reply)).toBe(false);
-  });
+  it.each([null, undefined, '', 'text', 1, []])(
+    'a reply that is not a record (%j) fails both',
+    (reply) => {
+      expect(isLooseSuccess(reply)).toBe(false);
+      expect(isStrictSuccess(reply)).toBe(false);
+    },
+  );
 });
 
 describe('failureText', () => {
   it('lists form errors in member order, one "* " line each', () => {
-    const error = { status: false, formError: true, message: { mobile: 'Mobile taken', email: 'Bad e-mail' } };
+    const error = {
+      status: false,
+      formError: true,
+      message: { mobile: 'Mobile taken', email: 'Bad e-mail' },
+    };
     expect(failureText({ error })).toBe('* Mobile taken\n* Bad e-mail\n');
   });
 
@@ -44,7 +51,11 @@ describe('failureText', () => {
   });
 
   it.each([
-    ['a plain message unchanged', { formError: false, message: 'Wrong password' }, 'Wrong password'],
+    [
+      'a plain message unchanged',
+      { formError: false, message: 'Wrong password' },
+      'Wrong password',
+    ],
     ['a message without formError', { message: 'User Not Verified' }, 'User Not Verified'],
     ['a text body as it came', 'Internal Server Error', 'Internal Server Error'],
     ['nothing for an empty body', null, ''],

@@ -1,7 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+// The overlays are loaded on first use, which keeps them out of the first download.
+const loadToasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+const loadLoaders = () =>
+  import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+
+/** Fetches the overlay code in the background, before a screen needs it. */
+export function preloadFeedbackOverlays(): Promise<unknown> {
+  return Promise.all([loadToasts(), loadLoaders(), loadAlerts()]).catch(() => undefined);
+}
 
 export type ToastStyle = 'alert-success' | 'alert-danger';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -31,9 +42,7 @@ export class LoaderHandle {
  */
 @Injectable()
 export class ScreenFeedback {
-  private readonly toasts = inject(ToastController);
-  private readonly loaders = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   private toast: HTMLIonToastElement | undefined;
   private loader: LoaderHandle | undefined;
@@ -44,7 +53,8 @@ export class ScreenFeedback {
     this.toastQueue = this.toastQueue.then(async () => {
       try {
         await this.toast?.dismiss().catch(() => undefined);
-        const toast = await this.toasts.create({
+        const toasts: ToastController = this.injector.get(await loadToasts());
+        const toast = await toasts.create({
           message,
           position,
           cssClass,
@@ -63,10 +73,12 @@ export class ScreenFeedback {
   /** Presents a loader; "<br>" in the text is a line break, " " shows the spinner alone. */
   presentLoader(text: string): LoaderHandle {
     const handle = new LoaderHandle(
-      this.loaders.create({
-        message: text.replace(/<br\s*\/?>/gi, '\n'),
-        cssClass: 'app-loader',
-      }),
+      loadLoaders().then((type) =>
+        (this.injector.get(type) as LoadingController).create({
+          message: text.replace(/<br\s*\/?>/gi, '\n'),
+          cssClass: 'app-loader',
+        }),
+      ),
     );
     this.loader = handle;
     return handle;
@@ -90,7 +102,8 @@ export class ScreenFeedback {
   /** The app's one alert shape: "Cancel" does nothing, "OK" runs the action. */
   async showTwoButtonAlert(title: string, subTitle: string, onOk: () => void): Promise<void> {
     try {
-      const alert = await this.alerts.create({
+      const alerts: AlertController = this.injector.get(await loadAlerts());
+      const alert = await alerts.create({
         header: title,
         subHeader: subTitle,
         buttons: [
