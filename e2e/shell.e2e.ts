@@ -27,7 +27,9 @@ test.describe('start-up', () => {
     await expect(menu(page).getByRole('button', { name: 'Logout' })).toHaveCount(0);
   });
 
-  test('a stored sign-in from an earlier run shows the signed-in menu and tiles', async ({ page }) => {
+  test('a stored sign-in from an earlier run shows the signed-in menu and tiles', async ({
+    page,
+  }) => {
     await startSignedIn(page);
     const dashboard = topScreen(page);
     await expect(dashboard.getByRole('button', { name: 'Profile' })).toBeVisible();
@@ -61,7 +63,9 @@ test.describe('start-up', () => {
 
 test.describe('restricted notes', () => {
   for (const from of ['menu', 'dashboard'] as const) {
-    test(`"Notes" from the ${from} asks a visitor to sign in; OK opens sign-in`, async ({ page }) => {
+    test(`"Notes" from the ${from} asks a visitor to sign in; OK opens sign-in`, async ({
+      page,
+    }) => {
       await page.goto('/');
       if (from === 'menu') {
         await openMenu(page);
@@ -166,7 +170,10 @@ test.describe('navigation stack', () => {
   });
 });
 
-test('the branches screen shows its three cards with the network cut', async ({ page, context }) => {
+test('the branches screen shows its three cards with the network cut', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expect(topScreen(page).getByText('Welcome, Quorvel Computer Education')).toBeVisible();
   // Screens are fetched in the background once the dashboard is up.

@@ -49,7 +49,9 @@ export async function openMenu(page: Page): Promise<void> {
   } else {
     await page.evaluate(() => document.querySelector('ion-menu')?.open());
   }
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen()))
+    .toBe(true);
 }
 
 /** Taps the dimmed area around an alert or dialog. */

@@ -8,7 +8,8 @@ import { spawnSync } from 'node:child_process';
 const defines = [];
 for (const name of ['QUORVEL_SERVICE_URL', 'QUORVEL_BLOG_URL', 'QUORVEL_API_KEY']) {
   const value = process.env[name];
-  if (value !== undefined && value !== '') defines.push('--define', `${name}=${JSON.stringify(value)}`);
+  if (value !== undefined && value !== '')
+    defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
   stdio: 'inherit',
