@@ -103,6 +103,21 @@ describe('CORS', () => {
   });
 });
 
+describe('blog and files', () => {
+  it('mounts the blog feed under /blog, open without the key, with its totals readable', async () => {
+    const res = await server.send({
+      method: 'GET',
+      url: '/blog/wp-json/wp/v2/posts?_embed&page=1&categories=32',
+      headers: { Origin: 'http://localhost:4200' },
+    });
+    expect(res.status).toBe(200);
+    expect(Array.isArray(res.json)).toBe(true);
+    expect(Number(res.headers['x-wp-total'])).toBeGreaterThan(0);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(res.headers['access-control-expose-headers']).toContain('X-WP-Total');
+  });
+});
+
 describe('bad input', () => {
   const raw = (payload: string, contentType = 'application/json') =>
     server.send({

@@ -38,18 +38,6 @@ describe('catalogue and applications', () => {
     );
   });
 
-  it('builds picture addresses from the public address', async () => {
-    const other = await startServer({ publicUrl: 'http://10.0.2.2:3100' });
-    try {
-      const [first] = (await other.api.get('course')).json;
-      expect(first.courseDetails.course_image).toBe(
-        'http://10.0.2.2:3100/files/images/courses/1.jpg',
-      );
-    } finally {
-      await other.app.close();
-    }
-  });
-
   it('records an application once, however often it is sent', async () => {
     const applied = () =>
       server.api.post('course/getAppliedCourses?&rand=111111', { userId: demo.userId });

@@ -39,6 +39,20 @@ describe('database file', () => {
     await reseeded.app.close();
   });
 
+  it('builds note and picture addresses from the current public address', async () => {
+    const first = await startServer({ dbPath });
+    await first.app.close();
+    const moved = await startServer({ dbPath, publicUrl: 'http://10.0.2.2:3100' });
+    const [course] = (await moved.api.get('course')).json;
+    expect(course.courseDetails.course_image).toBe(
+      'http://10.0.2.2:3100/files/images/courses/1.jpg',
+    );
+    expect((await moved.api.get('notes/getNotes/1')).json.quorvelUrl).toBe(
+      'http://10.0.2.2:3100/files/notes/1/',
+    );
+    await moved.app.close();
+  });
+
   it('is wiped when its tables are of an older layout', async () => {
     const first = await startServer({ dbPath });
     await first.api.post('register/create', newStudent);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 // Raise when a table changes: an older file is then wiped and seeded afresh.
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const ownTables = [
   'sms_outbox',
@@ -48,6 +48,7 @@ CREATE TABLE IF NOT EXISTS students (
 CREATE TABLE IF NOT EXISTS courses (
   course_id INTEGER PRIMARY KEY,
   course_name TEXT NOT NULL,
+  -- Path under /files/images/; the address is built per reply from the public URL.
   course_image TEXT NOT NULL,
   course_description TEXT NOT NULL,
   course_summary TEXT NOT NULL,

@@ -6,10 +6,6 @@ import { hashPassword } from '../security/passwords.js';
 import { branches, courses, demoCourseIds, notes } from './catalogue.js';
 import { wipeServiceTables } from './schema.js';
 
-export function courseImageUrl(publicUrl: string, courseId: number): string {
-  return `${publicUrl}/files/images/courses/${courseId}.jpg`;
-}
-
 /** Wipes the service's and the blog's tables and fills them with the demo data. */
 export async function seedDatabase(
   db: Database.Database,
@@ -42,7 +38,7 @@ export async function seedDatabase(
       insertCourse.run(
         c.course_id,
         c.course_name,
-        courseImageUrl(config.publicUrl, c.course_id),
+        `courses/${c.course_id}.jpg`,
         c.course_description,
         c.course_summary,
         c.course_duration,

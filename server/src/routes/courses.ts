@@ -58,7 +58,10 @@ export const courseRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       topics.set(topic.course_id, list);
     }
     return (allCourses.all() as CourseRow[]).map((course) => ({
-      courseDetails: course,
+      courseDetails: {
+        ...course,
+        course_image: `${ctx.config.publicUrl}/files/images/${course.course_image}`,
+      },
       courseTopics: topics.get(course.course_id) ?? [],
     }));
   });
