@@ -14,7 +14,7 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_BIN.');
 }
 
-const SERVICE_PORT = 3199;
+export const SERVICE_PORT = 3199;
 const APP_PORT = 4300;
 
 export default defineConfig({
@@ -37,6 +37,22 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: [
+    {
+      // The stand-in services, on a fresh in-memory database for each run.
+      command: 'npx tsx server/src/main.ts',
+      url: `http://127.0.0.1:${SERVICE_PORT}/dev/outbox`,
+      env: {
+        QUORVEL_MODE: 'test',
+        QUORVEL_DB: ':memory:',
+        QUORVEL_HOST: '127.0.0.1',
+        QUORVEL_PORT: String(SERVICE_PORT),
+        QUORVEL_PUBLIC_URL: `http://localhost:${SERVICE_PORT}`,
+        QUORVEL_APP_ORIGINS: `http://localhost:${APP_PORT},http://127.0.0.1:${APP_PORT}`,
+      },
+      timeout: 60_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
     {
       command:
         `node scripts/build.mjs --output-path dist/e2e --configuration production && ` +

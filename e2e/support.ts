@@ -1,4 +1,33 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The stand-in services the test build talks to (see playwright.config.ts). */
+export const SERVICE_ORIGIN = 'http://localhost:3199';
+export const SERVICE_URL = `${SERVICE_ORIGIN}/api/`;
+
+/** The verified demo student seeded by the stand-in. */
+export const DEMO_STUDENT = { mobile: '9876543210', password: 'quorvel123' };
+
+/**
+ * A mobile number no other test uses, so tests can share the one stand-in database
+ * while they run in parallel. Never reset that database from a test.
+ */
+export function uniqueMobile(): string {
+  return `7${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+/** The last six-digit code texted to a number (the stand-in's outbox). */
+export async function lastCodeSentTo(request: APIRequestContext, mobile: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const response = await request.get(`${SERVICE_ORIGIN}/dev/outbox?to=${mobile}`);
+      const messages = (await response.json()) as { code: string }[];
+      code = messages.at(-1)?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code as string;
+}
 
 /** The student's session record as the service hands it out. */
 export const STORED_TOKEN = { userId: 1, mobile: '9876543210', issuedAt: '2026-12-01T10:00:00Z' };

@@ -14,6 +14,17 @@ export const SCREENS = {
   Courses: () => import('../pages/courses/courses.page').then((m) => m.CoursesPage),
   Blog: () => import('../pages/blog/blog.page').then((m) => m.BlogPage),
   Feedback: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  CourseDetail: () =>
+    import('../pages/course-detail/course-detail.page').then((m) => m.CourseDetailPage),
+  NotesDetail: () =>
+    import('../pages/notes-detail/notes-detail.page').then((m) => m.NotesDetailPage),
+  BlogDetail: () => import('../pages/blog-detail/blog-detail.page').then((m) => m.BlogDetailPage),
+  ProblemsSigningIn: () =>
+    import('../pages/problems-signing-in/problems-signing-in.page').then(
+      (m) => m.ProblemsSigningInPage,
+    ),
+  ForgotPassword: () =>
+    import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -1,0 +1,9 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** Placeholder until this dialog is built. */
+@Component({
+  selector: 'page-reset-verification',
+  template: '<p class="ion-padding">This dialog is on its way.</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ResetVerificationPage {}
