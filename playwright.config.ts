@@ -14,8 +14,10 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_BIN.');
 }
 
-export const SERVICE_PORT = 3199;
-const APP_PORT = 4300;
+// Separate ports let several runs share a machine (E2E_SERVICE_PORT, E2E_APP_PORT).
+const SERVICE_PORT = Number(process.env['E2E_SERVICE_PORT'] ?? 3199);
+const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4300);
+process.env['E2E_SERVICE_PORT'] = String(SERVICE_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -55,8 +57,8 @@ export default defineConfig({
     },
     {
       command:
-        `node scripts/build.mjs --output-path dist/e2e --configuration production && ` +
-        `node scripts/serve-static.mjs dist/e2e/browser ${APP_PORT}`,
+        `node scripts/build.mjs --output-path dist/e2e-${APP_PORT} --configuration production && ` +
+        `node scripts/serve-static.mjs dist/e2e-${APP_PORT}/browser ${APP_PORT}`,
       url: `http://localhost:${APP_PORT}/`,
       env: {
         QUORVEL_SERVICE_URL: `http://localhost:${SERVICE_PORT}/api/`,

@@ -160,7 +160,7 @@ test.describe('navigation stack', () => {
     await expect(topScreen(page).locator('ion-title')).toHaveText('Our Branches');
     await page.goBack();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    expect(new URL(page.url()).port).toBe('4300');
+    expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/$/);
 
     await topScreen(page).getByRole('button', { name: 'Notes' }).click();
     await expect(page.locator('ion-alert .alert-wrapper')).toBeVisible();

@@ -1,7 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The stand-in services the test build talks to (see playwright.config.ts). */
-export const SERVICE_ORIGIN = 'http://localhost:3199';
+export const SERVICE_ORIGIN = `http://localhost:${process.env['E2E_SERVICE_PORT'] ?? 3199}`;
 export const SERVICE_URL = `${SERVICE_ORIGIN}/api/`;
 
 /** The verified demo student seeded by the stand-in. */
