@@ -37,9 +37,9 @@ export interface NoteSeed {
 }
 
 export const branches: BranchSeed[] = [
-  { branch_id: 1, branch_name: 'Quillbrook Head Office' },
-  { branch_id: 2, branch_name: 'Marrowfield' },
-  { branch_id: 3, branch_name: 'Ashcombe' },
+  { branch_id: 1, branch_name: 'Nashik (Head Office)' },
+  { branch_id: 2, branch_name: 'Sinnar' },
+  { branch_id: 3, branch_name: 'Igatpuri' },
 ];
 
 export const courses: CourseSeed[] = [

@@ -75,7 +75,7 @@ export async function seedDatabase(
         '2002-08-14',
         'Female',
         'Indian',
-        '12 Lake View Road, Quillbrook',
+        '12 Lake View Road, Nashik',
         'Asha Verma',
         1,
         demoHash,
