@@ -1,0 +1,87 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ScreenFeedback } from './screen-feedback';
+
+/** An overlay that records what happened to it; presenting takes a little while. */
+class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  constructor(readonly options: Record<string, unknown>) {}
+  async present() {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    this.presented = true;
+  }
+  async dismiss() {
+    // Like Ionic: dismissing what is not shown yet does nothing.
+    if (!this.presented) return false;
+    this.dismissed = true;
+    return true;
+  }
+}
+
+function fakeController(made: FakeOverlay[]) {
+  return {
+    create: async (options: Record<string, unknown>) => {
+      const overlay = new FakeOverlay(options);
+      made.push(overlay);
+      return overlay;
+    },
+  };
+}
+
+describe('ScreenFeedback', () => {
+  let toasts: FakeOverlay[];
+  let loaders: FakeOverlay[];
+  let feedback: ScreenFeedback;
+
+  beforeEach(() => {
+    toasts = [];
+    loaders = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ScreenFeedback,
+        { provide: ToastController, useValue: fakeController(toasts) },
+        { provide: LoadingController, useValue: fakeController(loaders) },
+        { provide: AlertController, useValue: fakeController([]) },
+      ],
+    });
+    feedback = TestBed.inject(ScreenFeedback);
+  });
+
+  it('closes its previous toast when it shows the next one, even when called at once', async () => {
+    void feedback.showToastMessage('first', 'bottom', 'alert-danger');
+    await feedback.showToastMessage('second', 'bottom', 'alert-success');
+    expect(toasts.map((t) => [t.options['message'], t.dismissed])).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
+    expect(toasts[1].options).toMatchObject({
+      position: 'bottom',
+      cssClass: 'alert-success',
+      duration: 0,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+  });
+
+  it('closes a loader dismissed before it had finished showing', async () => {
+    const handle = feedback.presentLoader('Loading Courses...');
+    await handle.dismiss();
+    expect(loaders[0].presented).toBe(true);
+    expect(loaders[0].dismissed).toBe(true);
+  });
+
+  it('dismisses the loader on every path of withLoader and turns "<br>" into a line break', async () => {
+    await expect(
+      feedback.withLoader('Downloading Notes File...<br>Please be patient', async () => {
+        throw new Error('network');
+      }),
+    ).rejects.toThrow('network');
+    expect(loaders[0].dismissed).toBe(true);
+    expect(loaders[0].options['message']).toBe('Downloading Notes File...\nPlease be patient');
+
+    expect(await feedback.withLoader(' ', async () => 7)).toBe(7);
+    expect(loaders[1].dismissed).toBe(true);
+  });
+});
