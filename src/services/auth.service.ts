@@ -1,14 +1,66 @@
-import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { AppConfig } from '../config/app-config';
+import { ServiceReply } from './service-reply';
+
+/** The sign-in body; a field the student never typed into is left out. */
+export interface LoginCredentials {
+  username?: string;
+  password?: string;
+}
+
+export interface ResetPasswordRequest {
+  mobileNo: string;
+}
+
+export interface ChangePasswordRequest {
+  mobileNo?: string;
+  verifyCode: string;
+  newPassword: string;
+}
+
+export interface ResendOtpRequest {
+  mobileNumber?: string;
+}
+
+export interface VerifyOtpRequest {
+  otpcode: string;
+  mobileNumber?: string;
+}
 
 /** Account requests, and the broadcast that keeps the side menu in step with sign-in. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly urls = inject(AppConfig).urls;
+
   // No initial or last value: a late listener learns only later changes.
   private readonly userLoginState = new Subject<boolean>();
   readonly userLoginState$: Observable<boolean> = this.userLoginState.asObservable();
 
   changeUserLoginState(state: boolean): void {
     this.userLoginState.next(state);
+  }
+
+  checkLogin(credentials: LoginCredentials): Observable<ServiceReply> {
+    return this.http.post<ServiceReply>(this.urls.userLogin, credentials);
+  }
+
+  sendResetPasswordRequest(body: ResetPasswordRequest): Observable<ServiceReply> {
+    return this.http.post<ServiceReply>(this.urls.forgotPassRequest, body);
+  }
+
+  changePassword(body: ChangePasswordRequest): Observable<ServiceReply> {
+    return this.http.post<ServiceReply>(this.urls.changePassword, body);
+  }
+
+  /** The reply may come without a body; callers check for that. */
+  resendOTP(body: ResendOtpRequest): Observable<ServiceReply | null> {
+    return this.http.post<ServiceReply | null>(this.urls.resendOTP, body);
+  }
+
+  verifyOTP(body: VerifyOtpRequest): Observable<ServiceReply> {
+    return this.http.post<ServiceReply>(this.urls.verifyOTP, body);
   }
 }

@@ -1,30 +1,226 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNavigator } from '../../app/navigation';
+import { BranchRecord, BranchService } from '../../services/branch.service';
+import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
+import { SessionStore } from '../../services/session';
+import { UserDetails, UserDetailsUpdate, UserService } from '../../services/user.service';
+import { formatPickerDate, pickedDate, toDateControlValue } from '../../ui/dates';
+import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
+import { ScreenFeedback } from '../../ui/screen-feedback';
+import { MOBILE_LABEL } from '../register/register.page';
 
-/** Placeholder until this screen is built. */
+export const BRANCH_LIST_FAILED =
+  'There was an erorr while getting branch list, We are sorry for the inconvenience.';
+
+export function buildProfileForm() {
+  const editable = (validators: Parameters<typeof Validators.compose>[0]) =>
+    new FormControl('', { nonNullable: true, validators: Validators.compose(validators) });
+  // Read-only: no validators, and left out of the form's validity and value.
+  const readOnly = () =>
+    new FormControl<string | number>({ value: '', disabled: true }, { nonNullable: true });
+  return new FormGroup({
+    fullName: editable(personNameValidators),
+    fathersName: editable(personNameValidators),
+    dateOfBirth: editable([Validators.required]),
+    gender: editable([Validators.required]),
+    email: readOnly(),
+    nationality: editable([Validators.required]),
+    mobile: readOnly(),
+    branch: readOnly(),
+    userAddress: editable([Validators.required]),
+    nameOnCertificate: editable(personNameValidators),
+  });
+}
+
+type ProfileForm = ReturnType<typeof buildProfileForm>;
+
+/** A member of the service record as a control's text; absent members leave it empty. */
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** Puts the service record into the form; the screen's values are not the student's edits. */
+export function fillProfileForm(form: ProfileForm, details: UserDetails): void {
+  const c = form.controls;
+  c.fullName.setValue(textOf(details.student_name));
+  c.fathersName.setValue(textOf(details.father_name));
+  c.dateOfBirth.setValue(toDateControlValue(details.date_of_birth));
+  c.gender.setValue(textOf(details.gender));
+  c.email.setValue(textOf(details.email));
+  c.nationality.setValue(textOf(details.nationality));
+  c.mobile.setValue(textOf(details.mobile_no));
+  c.branch.setValue(
+    typeof details.branch_id === 'number' ? details.branch_id : textOf(details.branch_id),
+  );
+  c.userAddress.setValue(textOf(details.address));
+  c.nameOnCertificate.setValue(textOf(details.certificate_name));
+}
+
+/** The seven fields the student may change, under the control names. */
+export function profileUpdateBody(form: ProfileForm): UserDetailsUpdate {
+  const c = form.controls;
+  return {
+    fullName: c.fullName.value,
+    fathersName: c.fathersName.value,
+    dateOfBirth: c.dateOfBirth.value,
+    gender: c.gender.value,
+    nationality: c.nationality.value,
+    userAddress: c.userAddress.value,
+    nameOnCertificate: c.nameOnCertificate.value,
+  };
+}
+
+/** The signed-in student's record, with seven of its fields editable. */
 @Component({
   selector: 'page-profile',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>My Profile</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way.</p>
-    </ion-content>
-  `,
+  templateUrl: './profile.page.html',
+  styleUrls: ['../sign-in/account-form.scss', './profile.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  providers: [ScreenFeedback],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonModal,
+    IonDatetime,
+  ],
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly users = inject(UserService);
+  private readonly branches = inject(BranchService);
+  private readonly session = inject(SessionStore);
+  private readonly navigator = inject(AppNavigator);
+  private readonly feedback = inject(ScreenFeedback);
+
+  readonly profileForm = buildProfileForm();
+  protected readonly controls = this.profileForm.controls;
+  protected readonly formState = toSignal(this.profileForm.events);
+  protected readonly branchList = signal<BranchRecord[]>([]);
+  private userId: string | number | undefined;
+  protected readonly submitAttempt = signal(false);
+  protected readonly datePickerOpen = signal(false);
+  protected readonly mobileLabel = MOBILE_LABEL;
+  protected readonly sameChoice = sameChoice;
+
+  ngOnInit(): void {
+    void this.populateBranchList();
+  }
+
+  protected showsError(control: AbstractControl): boolean {
+    this.formState();
+    return showsError(control, this.submitAttempt());
+  }
+
+  protected shownDate(value: string): string {
+    return formatPickerDate(value);
+  }
+
+  protected pickDate(value: unknown): void {
+    const control = this.controls.dateOfBirth;
+    control.setValue(pickedDate(value));
+    control.markAsDirty();
+  }
+
+  async populateBranchList(): Promise<void> {
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await settle(this.branches.getBranchesList());
+    await loader.dismiss();
+    if (!outcome.ok) {
+      void this.feedback.showToastMessage(BRANCH_LIST_FAILED, 'bottom', 'alert-danger');
+      void this.navigator.setRoot('Dashboard');
+      return;
+    }
+    this.branchList.set(Array.isArray(outcome.reply) ? outcome.reply : []);
+    await this.loadUserDetails();
+  }
+
+  async loadUserDetails(): Promise<void> {
+    const token = await this.session.readToken();
+    const userId = token?.userId;
+    // Without an id there is nobody to load: the form stays empty.
+    if (userId === undefined || userId === null || userId === '') return;
+    this.userId = userId;
+    this.feedback.presentLoader(' ');
+    const outcome = await settle(this.users.getUserDetails(userId));
+    if (outcome.ok) {
+      await this.updateProfileForm(outcome.reply);
+      return;
+    }
+    await this.feedback.dismissLoader();
+    void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+  }
+
+  async updateProfileForm(details: UserDetails | null): Promise<void> {
+    try {
+      if (details !== null && typeof details === 'object' && !Array.isArray(details)) {
+        fillProfileForm(this.profileForm, details);
+      }
+    } finally {
+      await this.feedback.dismissLoader();
+    }
+  }
+
+  validateUserDetails(): boolean {
+    return this.profileForm.valid;
+  }
+
+  async updateUser(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (!this.validateUserDetails() || this.userId === undefined) return;
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await settle(
+      this.users.updateUserDetails(this.userId, profileUpdateBody(this.profileForm)),
+    );
+    void loader.dismiss();
+    if (!outcome.ok) {
+      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      return;
+    }
+    if (!isStrictSuccess(outcome.reply)) return;
+    const message = outcome.reply.message;
+    void this.feedback.showToastMessage(
+      typeof message === 'string' ? message : '',
+      'bottom',
+      'alert-success',
+    );
+  }
+}

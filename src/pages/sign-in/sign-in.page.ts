@@ -1,30 +1,129 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppDialogs } from '../../app/dialogs';
+import { AppNavigator } from '../../app/navigation';
+import { AuthService, LoginCredentials } from '../../services/auth.service';
+import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import { SessionStore } from '../../services/session';
+import { ScreenFeedback } from '../../ui/screen-feedback';
 
-/** Placeholder until this screen is built. */
+export const USER_NOT_VERIFIED = 'User Not Verified';
+export const RESEND_FAILED =
+  'There was an error while processing your request please try after some time.';
+
+/** A record the service can hand out as the session token. */
+function isTokenRecord(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Sign-in with mobile number and password; an unverified account gets the OTP dialog. */
 @Component({
   selector: 'page-sign-in',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Sign In</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way.</p>
-    </ion-content>
-  `,
+  templateUrl: './sign-in.page.html',
+  styleUrl: './account-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  providers: [ScreenFeedback],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
 })
-export class SignInPage {}
+export class SignInPage {
+  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
+  private readonly navigator = inject(AppNavigator);
+  private readonly dialogs = inject(AppDialogs);
+  private readonly feedback = inject(ScreenFeedback);
+
+  // Absent until typed into: an untouched field is left out of the request.
+  protected username: string | undefined;
+  protected password: string | undefined;
+  loginCredentials: LoginCredentials = { username: '', password: '' };
+
+  async submitLoginCredentials(): Promise<void> {
+    const credentials: LoginCredentials = {};
+    if (this.username !== undefined) credentials.username = this.username;
+    if (this.password !== undefined) credentials.password = this.password;
+    this.loginCredentials = credentials;
+    const typedMobile = this.username;
+
+    const loader = this.feedback.presentLoader('Signing In');
+    const outcome = await settle(this.auth.checkLogin(credentials));
+    void loader.dismiss();
+
+    if (outcome.ok) {
+      const reply = outcome.reply;
+      // Without a token record there is nothing to be signed in with.
+      if (!isLooseSuccess(reply) || !isTokenRecord(reply?.token)) return;
+      // Root first, then the write: the store runs them in issue order, so the new
+      // dashboard's read of the token sees this write.
+      void this.navigator.setRoot('Dashboard');
+      void this.session.writeToken(reply.token);
+      return;
+    }
+
+    const error = outcome.failure.error as { formError?: unknown; message?: unknown } | null;
+    const text = failureText(outcome.failure);
+    const isFormError = !!error && typeof error === 'object' && !!error.formError;
+    if (!isFormError && error && typeof error === 'object' && error.message === USER_NOT_VERIFIED) {
+      void this.showOTP(typedMobile);
+    }
+    void this.feedback.showToastMessage(text, 'bottom', 'alert-danger');
+  }
+
+  /** Opens the OTP dialog for an unverified account and sends it a new code. */
+  async showOTP(mobile: string | undefined): Promise<void> {
+    const closed = this.dialogs.openDialog<{ OTPStatus?: unknown }>('VerifyOtp', {
+      mobileNumber: mobile,
+    });
+    void this.resendOTP(mobile);
+    const result = await closed;
+    if (result?.OTPStatus === true) await this.navigator.setRoot('SignIn');
+  }
+
+  async resendOTP(mobile: string | undefined): Promise<void> {
+    const outcome = await settle(this.auth.resendOTP({ mobileNumber: mobile }));
+    if (!outcome.ok) {
+      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      return;
+    }
+    const reply: unknown = outcome.reply;
+    if (!reply) {
+      void this.feedback.showToastMessage(RESEND_FAILED, 'bottom', 'alert-danger');
+    } else if (isLooseSuccess(reply)) {
+      const message = (reply as { message?: unknown }).message;
+      void this.feedback.showToastMessage(
+        typeof message === 'string' ? message : '',
+        'bottom',
+        'alert-success',
+      );
+    }
+  }
+
+  problemsSigningIn(): void {
+    void this.navigator.push('ProblemsSigningIn');
+  }
+
+  openRegisterPage(): void {
+    void this.navigator.push('Register');
+  }
+}

@@ -1,9 +1,141 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppDialogs } from '../../app/dialogs';
+import { AuthService, VerifyOtpRequest } from '../../services/auth.service';
+import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import { digitsValidators, showsError } from '../../ui/form-rules';
+import { ScreenFeedback } from '../../ui/screen-feedback';
 
-/** Placeholder until this dialog is built. */
+/**
+ * Masks a mobile number for display: only the characters at positions 8 and 9 stay,
+ * so a ten-digit number shows its last two digits.
+ */
+export function maskMobileNumber(mobile: string, mask: string): string {
+  let masked = '';
+  for (let i = mobile.length - 1; i >= 0; i--) {
+    masked = (i === 8 || i === 9 ? mobile[i] : mask) + masked;
+  }
+  return masked;
+}
+
+export function buildVerifyOtpForm() {
+  return new FormGroup({
+    otpCode: new FormControl('', { nonNullable: true, validators: digitsValidators(6) }),
+  });
+}
+
+/** The record the OTP dialog closes with. */
+export interface OtpResult {
+  OTPStatus: boolean;
+}
+
+/** Verifies the six-digit code the service texted to a new or unverified account. */
 @Component({
   selector: 'page-verify-otp',
-  template: '<p class="ion-padding">This dialog is on its way.</p>',
+  templateUrl: './verify-otp.page.html',
+  styleUrl: '../sign-in/account-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ScreenFeedback],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
 })
-export class VerifyOtpPage {}
+export class VerifyOtpPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly dialogs = inject(AppDialogs);
+  private readonly feedback = inject(ScreenFeedback);
+
+  readonly mobileNumber = input<string | number>();
+  protected cryptedMobile = '';
+  readonly verifyOTPForm = buildVerifyOtpForm();
+  protected readonly submitAttempt = signal(false);
+  // Re-renders the messages as the student types (the form has no signals of its own).
+  protected readonly formState = toSignal(this.verifyOTPForm.events);
+
+  ngOnInit(): void {
+    const mobile = this.mobileText();
+    this.cryptedMobile = mobile ? maskMobileNumber(mobile, '*') : '';
+  }
+
+  protected showsError(control: AbstractControl): boolean {
+    this.formState();
+    return showsError(control, this.submitAttempt());
+  }
+
+  validateOTPForm(): boolean {
+    return this.verifyOTPForm.valid;
+  }
+
+  async resendOTP(): Promise<void> {
+    const mobile = this.mobileText();
+    if (!mobile) {
+      void this.feedback.showToastMessage(
+        'Please enter mobile number to send OTP.',
+        'bottom',
+        'alert-danger',
+      );
+      return;
+    }
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await settle(this.auth.resendOTP({ mobileNumber: mobile }));
+    void loader.dismiss();
+    if (!outcome.ok) {
+      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+    } else if (isLooseSuccess(outcome.reply)) {
+      this.showReplyMessage(outcome.reply);
+    }
+  }
+
+  async verifyOtp(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (!this.validateOTPForm()) return;
+    const body: VerifyOtpRequest = { otpcode: this.verifyOTPForm.controls.otpCode.value };
+    const mobile = this.mobileText();
+    if (mobile !== undefined) body.mobileNumber = mobile;
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await settle(this.auth.verifyOTP(body));
+    void loader.dismiss();
+    if (!outcome.ok) {
+      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+    } else if (isLooseSuccess(outcome.reply)) {
+      this.showReplyMessage(outcome.reply);
+      await this.closeVerifyOTP(true);
+    }
+  }
+
+  closeVerifyOTP(status: boolean): Promise<boolean> {
+    return this.dialogs.closeDialog({ OTPStatus: status } satisfies OtpResult);
+  }
+
+  private showReplyMessage(reply: unknown): void {
+    const message = (reply as { message?: unknown } | null)?.message;
+    void this.feedback.showToastMessage(
+      typeof message === 'string' ? message : '',
+      'bottom',
+      'alert-success',
+    );
+  }
+
+  /** The opener's number as text; undefined when it gave none. */
+  private mobileText(): string | undefined {
+    const mobile = this.mobileNumber();
+    return mobile === undefined || mobile === null ? undefined : String(mobile);
+  }
+}
