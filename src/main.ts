@@ -1,5 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { refuseInsecureRelease } from './config/release-check';
 
-bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));
+if (!refuseInsecureRelease()) {
+  bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));
+}

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { APP_EXIT } from '../services/platform/app-exit';
 import { AppNavigator } from './navigation';
 
 const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
@@ -15,6 +16,7 @@ export class BackNavigation {
   private readonly document = inject(DOCUMENT);
   private readonly menu = inject(MenuController);
   private readonly navigator = inject(AppNavigator);
+  private readonly appExit = inject(APP_EXIT);
   private guarded = false;
 
   start(): void {
@@ -26,10 +28,11 @@ export class BackNavigation {
     });
     // Android's back button reaches the web view as Ionic's back event; overlays (100)
     // and the menu (99) answer it first, the navigation stack comes last.
+    void this.appExit.takeBackButton().catch(() => undefined);
     this.document.addEventListener('ionBackButton', (event) => {
       (
         event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>
-      ).detail.register(0, () => this.navigator.pop());
+      ).detail.register(0, () => this.hardwareBack());
     });
     // These events do not bubble; the capture phase still sees them.
     const listen = (type: string, handler: () => void) =>
@@ -60,6 +63,14 @@ export class BackNavigation {
       return true;
     }
     return this.navigator.pop();
+  }
+
+  /** Android's back once overlays and the menu have passed it on. */
+  async hardwareBack(): Promise<void> {
+    // A loader, or a dialog that must not be dismissed, stays, and so does the screen under it.
+    if (this.topOverlay()) return;
+    if (await this.navigator.pop()) return;
+    if ((await this.navigator.depth()) <= 1) await this.appExit.leave();
   }
 
   private topOverlay(): HTMLIonModalElement | undefined {

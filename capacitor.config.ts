@@ -1,0 +1,40 @@
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/status-bar" />
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// `npm run native:sync -- --dev` sets this so that a debug build on the emulator or a
+// phone may reach the plain-http stand-in service; release syncs leave it unset.
+const development = process.env['QUORVEL_NATIVE_DEV'] === '1';
+
+const config: CapacitorConfig = {
+  appId: 'com.quorvel.students',
+  appName: 'Quorvel',
+  // Must match where `ng build` writes the web app (scripts/native-sync.mjs builds it).
+  webDir: 'dist/quorvel/browser',
+  loggingBehavior: development ? 'debug' : 'none',
+  android: {
+    // The app page is https://localhost; a request to the http stand-in is mixed content.
+    allowMixedContent: development,
+  },
+  plugins: {
+    SplashScreen: {
+      // Hidden by the app once the platform reports ready, never before.
+      launchAutoHide: false,
+      backgroundColor: '#ffffff',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    StatusBar: {
+      // LIGHT = dark text and icons, for the app's light header bars.
+      style: 'LIGHT',
+      backgroundColor: '#ffffff',
+      overlaysWebView: false,
+    },
+    SystemBars: {
+      insetsHandling: 'css',
+      style: 'LIGHT',
+    },
+  },
+};
+
+export default config;
