@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** Placeholder until this dialog is built. */
+/** Applications are cancelled at the branch, not in the app; this only says so. */
 @Component({
-  selector: 'page-cancel-popover',
-  template: '<p class="ion-padding">This dialog is on its way.</p>',
+  selector: 'cancelCoursePopover',
+  template:
+    '<p class="ion-padding">Inorder to cancel the course applied please contact the selected branch</p>',
+  styles: 'p { margin: 0; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CancelCoursePopover {}

@@ -1,30 +1,159 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cash, link, time } from 'ionicons/icons';
+import { AppDialogs } from '../../app/dialogs';
+import {
+  CourseRecord,
+  CourseService,
+  CourseTopic,
+  StudentId,
+  courseInfoOf,
+  displayText,
+  plainText,
+  hasCourseId,
+  isAppliedCourse,
+} from '../../services/course.service';
+import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import { SessionStore } from '../../services/session';
+import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
 
-/** Placeholder until this screen is built. */
+/** One course of the catalogue; a signed-in student sees the fees and can apply. */
 @Component({
-  selector: 'page-course-detail',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Course</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way.</p>
-    </ion-content>
-  `,
+  selector: 'courseDetailPage',
+  templateUrl: './course-detail.page.html',
+  styleUrl: './course-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  providers: [ScreenFeedback],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+  ],
 })
-export class CourseDetailPage {}
+export class CourseDetailPage implements OnInit {
+  private readonly courseService = inject(CourseService);
+  private readonly session = inject(SessionStore);
+  private readonly dialogs = inject(AppDialogs);
+  private readonly feedback = inject(ScreenFeedback);
+
+  /** The tapped catalogue record, whole. */
+  readonly courseDetails = input<CourseRecord | undefined>();
+  /** The course list's applied courses. */
+  readonly appliedCourses = input<unknown>();
+
+  protected readonly selectedItem = computed(() => this.courseDetails());
+  protected readonly details = computed(() => courseInfoOf(this.selectedItem()));
+  protected readonly hasCourseId = computed(() => hasCourseId(this.details().course_id));
+  protected readonly topics = computed((): CourseTopic[] => {
+    const topics = this.selectedItem()?.courseTopics;
+    return Array.isArray(topics) ? topics : [];
+  });
+
+  protected readonly isUserLogin = signal(false);
+  protected readonly userId = signal<StudentId>('');
+  protected readonly showApplyButton = signal(true);
+  private loader: LoaderHandle | undefined;
+  private applying = false;
+
+  protected readonly text = plainText;
+  protected readonly amount = displayText;
+
+  constructor() {
+    addIcons({ time, cash, link });
+  }
+
+  ngOnInit(): void {
+    void this.session.readToken().then((token) => {
+      if (!token) return;
+      this.userId.set(token.userId);
+      this.isUserLogin.set(true);
+    });
+    if (isAppliedCourse(this.appliedCourses(), this.details().course_id)) {
+      this.showApplyButton.set(false);
+    }
+  }
+
+  async applyCourse(_event: Event, course: CourseRecord | undefined): Promise<void> {
+    const courseId = courseInfoOf(course).course_id;
+    // The loader takes a moment to cover the screen; a second tap meanwhile sends nothing.
+    if (this.applying || !hasCourseId(courseId)) return;
+    this.applying = true;
+    const loader = this.presentApplyCoursesLoading();
+    try {
+      const outcome = await settle(
+        this.courseService.applyForCourse({ courseId, userId: this.userId() }),
+      );
+      void loader.dismiss();
+      if (outcome.ok) {
+        if (!isLooseSuccess(outcome.reply)) return;
+        this.showApplyButton.set(false);
+        this.changeRefreshApplyState(true);
+        const message = outcome.reply?.message;
+        void this.showToastMessage(
+          typeof message === 'string' ? message : '',
+          'bottom',
+          'alert-success',
+        );
+      } else {
+        void this.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      }
+    } finally {
+      void loader.dismiss();
+      this.applying = false;
+    }
+  }
+
+  presentApplyCoursesLoading(): LoaderHandle {
+    this.loader = this.feedback.presentLoader('Applying Course...');
+    return this.loader;
+  }
+
+  showCancelPopover(event: Event): Promise<unknown> {
+    return this.dialogs.openPopover('CancelCourse', event);
+  }
+
+  changeRefreshApplyState(value: boolean): void {
+    this.courseService.changeRefreshAppliedState(value);
+  }
+
+  showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {
+    return this.feedback.showToastMessage(message, position, cssClass);
+  }
+}
