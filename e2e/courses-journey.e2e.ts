@@ -1,0 +1,100 @@
+import type { APIRequestContext } from '@playwright/test';
+import {
+  SERVICE_URL,
+  expect,
+  expectMenuClosed,
+  lastCodeSentTo,
+  menu,
+  openMenu,
+  test,
+  topScreen,
+  uniqueMobile,
+} from './support';
+
+const HEADERS = { 'Client-Service': 'frontend-client', 'Auth-Key': 'quillbrookapi' };
+
+/** A new verified student of its own, so the journey's application touches no one else. */
+async function newStudentToken(request: APIRequestContext): Promise<unknown> {
+  const mobile = uniqueMobile();
+  const password = 'journey123';
+  const post = async (path: string, data: Record<string, unknown>) => {
+    const response = await request.post(SERVICE_URL + path, { headers: HEADERS, data });
+    expect(response.ok(), `${path}: ${await response.text()}`).toBe(true);
+    return (await response.json()) as { token?: unknown };
+  };
+  await post('register/create', {
+    fullName: 'Journey Student',
+    mobile,
+    email: `${mobile}@example.org`,
+    password,
+    dateOfBirth: '2001-04-12',
+    branchLocation: 1,
+  });
+  await post('register/verifyotp', {
+    otpcode: await lastCodeSentTo(request, mobile),
+    mobileNumber: mobile,
+  });
+  const { token } = await post('auth/login', { username: mobile, password });
+  return token;
+}
+
+const APPLIED_TEXT =
+  'You have Already Applied for this course please goto your nearest quorvel center to complete your admission.';
+
+test('a visitor browses and searches, signs in, applies, and finds the course applied on return', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await topScreen(page).getByRole('button', { name: 'Courses' }).click();
+  const list = topScreen(page);
+  await expect(list.locator('ion-title')).toHaveText('All Courses List');
+  await expect(list.locator('ion-card')).toHaveCount(12);
+  await expect(list.getByRole('button', { name: 'Basic Computer Skills' })).toBeVisible();
+
+  const searchField = list.locator('ion-searchbar input');
+  await searchField.fill('PROGRAMMING');
+  await expect(list.locator('ion-card-title')).toHaveText([
+    'C Programming',
+    'Java Programming',
+    'Python Programming',
+  ]);
+  await searchField.fill('java');
+  await expect(list.locator('ion-card-title')).toHaveText(['Java Programming']);
+  await list.getByRole('button', { name: 'Know More' }).click();
+  const visitorView = topScreen(page);
+  await expect(visitorView.getByText('Duration: 4 Months')).toBeVisible();
+  await expect(visitorView.getByText('Classes and objects', { exact: false })).toHaveCount(1);
+  await expect(visitorView.getByText(/Fees:/)).toHaveCount(0);
+  await expect(visitorView.getByRole('button', { name: 'Apply' })).toHaveCount(0);
+  await visitorView.locator('ion-back-button').click();
+
+  // Signing in stores the service's token; a new dashboard then finds it.
+  const token = await newStudentToken(request);
+  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Home' }).click();
+  await expectMenuClosed(page);
+  await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
+
+  await topScreen(page).getByRole('button', { name: 'Courses' }).click();
+  await expect(topScreen(page).locator('ion-card')).toHaveCount(12);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await topScreen(page).getByRole('button', { name: 'Java Programming' }).click();
+  const detail = topScreen(page);
+  await expect(detail.getByText('Fees: 8000')).toBeVisible();
+  await detail.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'Your application for Java Programming has been received.',
+  );
+  await expect(detail.getByText(APPLIED_TEXT)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await detail.locator('ion-back-button').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('All Courses List');
+  await topScreen(page).getByRole('button', { name: 'Java Programming' }).click();
+  const reopened = topScreen(page);
+  await expect(reopened.getByText(APPLIED_TEXT)).toBeVisible();
+  await expect(reopened.getByRole('button', { name: 'Cancel Course' })).toBeVisible();
+  await expect(reopened.getByRole('button', { name: 'Apply' })).toHaveCount(0);
+});
