@@ -10,8 +10,18 @@ export interface AppPluginApi {
 /** Loads the App plugin; swapped in tests. */
 export const APP_PLUGIN = new InjectionToken<() => Promise<AppPluginApi>>('APP_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => import('@capacitor/app').then((m) => m.App),
+  factory: () => loadAppPlugin,
 });
+
+async function loadAppPlugin(): Promise<AppPluginApi> {
+  const { App } = await import('@capacitor/app');
+  // A plugin proxy answers every property, `then` included, so resolving a promise with
+  // it would call a native "then" and never settle: hand out a plain object instead.
+  return {
+    addListener: (eventName, listener) => App.addListener(eventName, listener),
+    minimizeApp: () => App.minimizeApp(),
+  };
+}
 
 /** Android's back button on the first screen, and how the app is left from there. */
 export interface AppExit {

@@ -1,0 +1,85 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { APP_EXIT } from '../services/platform/app-exit';
+import { BackNavigation } from './back-navigation';
+import { AppNavigator } from './navigation';
+
+type Handler = () => unknown;
+
+/** Sends Android's back the way Ionic does and runs the app's handler at priority 0. */
+async function pressBack(document: Document): Promise<void> {
+  const handlers: { priority: number; handler: Handler }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  expect(handlers.map((h) => h.priority)).toEqual([0]);
+  await handlers[0].handler();
+}
+
+describe('Android back button', () => {
+  let depth: number;
+  let events: string[];
+  let page: Document;
+
+  beforeEach(() => {
+    events = [];
+    // A document of its own, so listeners of earlier tests do not answer.
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    page = frame.contentDocument!;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DOCUMENT, useValue: page },
+        {
+          provide: MenuController,
+          useValue: { isOpen: async () => false, close: async () => true },
+        },
+        {
+          provide: AppNavigator,
+          useValue: {
+            pop: async () => {
+              if (depth <= 1) return false;
+              depth -= 1;
+              events.push('pop');
+              return true;
+            },
+            depth: async () => depth,
+          },
+        },
+        {
+          provide: APP_EXIT,
+          useValue: {
+            takeBackButton: async () => void events.push('take back button'),
+            leave: async () => void events.push('leave app'),
+          },
+        },
+      ],
+    });
+    TestBed.inject(BackNavigation).start();
+  });
+
+  afterEach(() => document.querySelectorAll('iframe').forEach((frame) => frame.remove()));
+
+  it.each([
+    [3, ['take back button', 'pop']],
+    [1, ['take back button', 'leave app']],
+  ])('with %i screens on the stack: %j', async (screens, expected) => {
+    depth = screens;
+    await pressBack(page);
+    expect(events).toEqual(expected);
+  });
+
+  it('does nothing while a loader covers the screen, on the dashboard or above it', async () => {
+    page.body.append(page.createElement('ion-loading'));
+    for (const screens of [1, 2]) {
+      depth = screens;
+      await pressBack(page);
+    }
+    expect(events).toEqual(['take back button']);
+  });
+});

@@ -1,0 +1,155 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppRoot } from '../../app/app-root';
+import { BackNavigation } from '../../app/back-navigation';
+import { AppNavigator } from '../../app/navigation';
+import { APP_EXIT, APP_PLUGIN, AppPluginApi } from './app-exit';
+import { DeviceInfo, NativeSystemChrome, SYSTEM_CHROME } from './device';
+import { STORE_BACKEND } from './key-value-store';
+import { NOTE_FILES, NOTE_FILE_PLUGINS, NotePlugins } from './note-files';
+
+// What the plugins were asked to do, in order.
+const calls: string[] = [];
+
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Light: 'LIGHT', Dark: 'DARK', Default: 'DEFAULT' },
+  StatusBar: {
+    setStyle: async (o: { style: string }) => void calls.push(`status bar ${o.style}`),
+  },
+}));
+vi.mock('@capacitor/splash-screen', () => ({
+  SplashScreen: { hide: async () => void calls.push('splash hidden') },
+}));
+
+/** Makes the platform layer believe it runs in the native shell of the given platform. */
+function runNatively(platform: 'ios' | 'android'): void {
+  (globalThis as { Capacitor?: unknown }).Capacitor = {
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
+    // Ionic asks about its keyboard and haptics plugins; none here.
+    isPluginAvailable: () => false,
+  };
+}
+
+afterEach(() => {
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  calls.length = 0;
+});
+
+describe('start-up on a phone', () => {
+  it('styles the status bar for dark text, then hides the splash, and only after ready', async () => {
+    runNatively('android');
+    let ready!: () => void;
+    const readySignal = new Promise<void>((resolve) => (ready = resolve));
+    const memory = new Map<string, string>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        { provide: DeviceInfo, useValue: { ready: () => readySignal, isIos: () => false } },
+        { provide: SYSTEM_CHROME, useValue: new NativeSystemChrome() },
+        {
+          provide: STORE_BACKEND,
+          useValue: {
+            getItem: async (key: string) => memory.get(key) ?? null,
+            setItem: async (key: string, value: string) => void memory.set(key, value),
+            removeItem: async (key: string) => void memory.delete(key),
+          },
+        },
+        { provide: BackNavigation, useValue: { start: () => undefined } },
+        {
+          provide: AppNavigator,
+          useValue: { attach: () => undefined, preloadScreens: () => undefined },
+        },
+      ],
+    });
+    TestBed.createComponent(AppRoot);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual([]);
+
+    ready();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls).toEqual(['status bar LIGHT', 'splash hidden']);
+  });
+});
+
+describe('note files on a phone', () => {
+  function recordingPlugins(): NotePlugins {
+    return {
+      Directory: {
+        Documents: 'DOCUMENTS',
+        Data: 'DATA',
+        ExternalStorage: 'EXTERNAL_STORAGE',
+        Cache: 'CACHE',
+      } as NotePlugins['Directory'],
+      Filesystem: {
+        getUri: vi.fn(async ({ directory, path }) => ({ uri: `file:///${directory}/${path}` })),
+        deleteFile: vi.fn(async () => undefined),
+      },
+      FileTransfer: {
+        downloadFile: vi.fn(async (options) => {
+          calls.push(`download ${JSON.stringify(options)}`);
+          return { path: options.path };
+        }),
+      },
+      FileOpener: {
+        open: vi.fn(async (options) => void calls.push(`open ${JSON.stringify(options)}`)),
+      },
+      SharedDownloads: { save: vi.fn(async () => ({})) },
+    };
+  }
+
+  it.each([
+    ['ios', 'DOCUMENTS'],
+    ['android', 'DATA'],
+  ] as const)(
+    'on %s opens from %s as a PDF, downloading with nothing but the address',
+    async (platform, directory) => {
+      runNatively(platform);
+      const plugins = recordingPlugins();
+      TestBed.configureTestingModule({
+        providers: [{ provide: NOTE_FILE_PLUGINS, useValue: async () => plugins }],
+      });
+      await TestBed.inject(NOTE_FILES).open('https://notes.example.org/files/', 'unit 1.pdf');
+
+      const local = `file:///${directory}/unit 1.pdf`;
+      // No headers, no cache-busting query: the download carries the address and the path only.
+      expect(calls).toEqual([
+        `download ${JSON.stringify({ url: 'https://notes.example.org/files/unit%201.pdf', path: local })}`,
+        `open ${JSON.stringify({ filePath: local, contentType: 'application/pdf' })}`,
+      ]);
+    },
+  );
+});
+
+describe('leaving the app', () => {
+  it('on a phone takes over the back button and minimizes through the App plugin', async () => {
+    runNatively('android');
+    const plugin: AppPluginApi = {
+      addListener: vi.fn(async (eventName: string) => void calls.push(`listen ${eventName}`)),
+      minimizeApp: vi.fn(async () => void calls.push('minimize')),
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_PLUGIN, useValue: async () => plugin }],
+    });
+    const exit = TestBed.inject(APP_EXIT);
+    await exit.takeBackButton();
+    await exit.leave();
+    expect(calls).toEqual(['listen backButton', 'minimize']);
+  });
+
+  it('in a browser leaves it to the browser', async () => {
+    const plugin = vi.fn();
+    TestBed.configureTestingModule({ providers: [{ provide: APP_PLUGIN, useValue: plugin }] });
+    const exit = TestBed.inject(APP_EXIT);
+    await exit.takeBackButton();
+    await exit.leave();
+    expect(plugin).not.toHaveBeenCalled();
+  });
+
+  it('loads the real App plugin into a promise that settles', async () => {
+    // The plugin object itself answers `then`; handed out directly it would hang forever.
+    const plugin = await TestBed.inject(APP_PLUGIN)();
+    expect(typeof plugin.minimizeApp).toBe('function');
+    expect((plugin as { then?: unknown }).then).toBeUndefined();
+  });
+});
