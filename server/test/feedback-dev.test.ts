@@ -45,6 +45,50 @@ describe('feedback', () => {
   });
 });
 
+describe('received feedback', () => {
+  it('lists what was stored, oldest first, with an empty or missing name as null', async () => {
+    await server.api.post('feedback/postFeedback', {
+      fullName: '',
+      feedbackSubject: 'Lab hours',
+      feedbackMessage: 'Open on Sundays?',
+    });
+    await server.api.post('feedback/postFeedback', {
+      fullName: 'Meena Iyer',
+      feedbackSubject: 'Evening batches',
+      feedbackMessage: 'Line one\nline two',
+    });
+    await server.api.post('feedback/postFeedback', { fullName: 'Bad 1', feedbackSubject: 'x' });
+
+    const all = await server.api.get('feedback/received');
+    expect(all.status).toBe(200);
+    expect(all.json).toEqual([
+      {
+        feedback_id: 1,
+        full_name: null,
+        subject: 'Lab hours',
+        message: 'Open on Sundays?',
+        created_at: '2026-03-01T10:00:00.000Z',
+      },
+      expect.objectContaining({ full_name: 'Meena Iyer', message: 'Line one\nline two' }),
+    ]);
+    const one = await server.api.get(
+      `feedback/received?subject=${encodeURIComponent('Lab hours')}`,
+    );
+    expect(one.json).toHaveLength(1);
+    expect((await server.api.get('feedback/received?subject=a&subject=b')).status).toBe(400);
+    expect((await server.api.get('feedback/received', {})).status).not.toBe(200);
+  });
+
+  it('is not served in production mode', async () => {
+    const production = await startServer({ mode: 'production' });
+    try {
+      expect((await production.api.get('feedback/received')).status).toBe(404);
+    } finally {
+      await production.app.close();
+    }
+  });
+});
+
 describe('development routes', () => {
   it('lists the outbox per number, oldest first, with each code', async () => {
     await server.api.post('register/create', newStudent);

@@ -1,30 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendar, person } from 'ionicons/icons';
+import { longPostDate } from '../../services/blog-date';
+import { BlogPost, authorNameOf, featuredImageOf, renderedOf } from '../../services/blog.provider';
+import { SafeHtml } from '../../ui/safe-html';
 
-/** Placeholder until this screen is built. */
+/** One blog post in full, as the list received it; it requests nothing. */
 @Component({
-  selector: 'page-blog-detail',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Blog</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way.</p>
-    </ion-content>
-  `,
+  selector: 'blogDetailPage',
+  templateUrl: './blog-detail.page.html',
+  styleUrl: './blog-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    SafeHtml,
+  ],
 })
-export class BlogDetailPage {}
+export class BlogDetailPage implements OnInit {
+  readonly blogDetails = input<BlogPost>();
+  protected readonly selectedItem = signal<BlogPost | undefined>(undefined);
+
+  protected readonly rendered = renderedOf;
+  protected readonly longDate = longPostDate;
+  protected readonly author = authorNameOf;
+  protected readonly picture = featuredImageOf;
+
+  constructor() {
+    addIcons({ calendar, person });
+  }
+
+  ngOnInit(): void {
+    this.selectedItem.set(this.blogDetails());
+  }
+
+  /** The title as plain text: markup and character references show as sent. */
+  protected plainTitle(post: BlogPost): string {
+    const title = renderedOf(post, 'title');
+    return typeof title === 'string' ? title : '';
+  }
+}

@@ -1,30 +1,166 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
+import { AppNavigator } from '../../app/navigation';
+import { longPostDate } from '../../services/blog-date';
+import {
+  BlogPost,
+  BlogProvider,
+  POSTS_PER_PAGE,
+  featuredImageOf,
+  hasFeaturedMedia,
+  postsOf,
+  renderedOf,
+} from '../../services/blog.provider';
+import { Outcome, ServiceFailure, failureText, settle } from '../../services/service-reply';
+import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
+import { SafeHtml } from '../../ui/safe-html';
 
-/** Placeholder until this screen is built. */
+export const PLACEHOLDER_PICTURE = 'assets/imgs/img-thumbnail-placeholder.png';
+
+/** The part of the infinite-scroll control the list talks to. */
+export interface InfiniteControl {
+  complete(): Promise<void> | void;
+}
+
+/** The blog's posts as cards, a page at a time as the student scrolls. */
 @Component({
-  selector: 'page-blog',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Blog</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way.</p>
-    </ion-content>
-  `,
+  selector: 'blogPage',
+  templateUrl: './blog.page.html',
+  styleUrl: './blog.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  providers: [ScreenFeedback],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SafeHtml,
+  ],
 })
-export class BlogPage {}
+export class BlogPage implements OnInit {
+  private readonly blogProvider = inject(BlogProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  protected readonly posts = signal<BlogPost[]>([]);
+  /** The number of the next page to request. */
+  page = 1;
+  /** A short page has arrived: there is nothing more to request. */
+  postOver = false;
+  loader: LoaderHandle | undefined;
+  // Keeps a scroll during the first page from asking for that page a second time.
+  private requestRunning = false;
+
+  protected readonly rendered = renderedOf;
+  protected readonly longDate = longPostDate;
+
+  constructor() {
+    addIcons({ calendar });
+  }
+
+  ngOnInit(): void {
+    void this.loadFirstPage();
+  }
+
+  presentBlogLoader(): void {
+    this.loader = this.feedback.presentLoader('Loading Blogs...');
+  }
+
+  private async loadFirstPage(): Promise<void> {
+    this.presentBlogLoader();
+    const loader = this.loader;
+    try {
+      const outcome = await this.requestPage();
+      if (!this.receivePage(outcome)) {
+        void this.showNoDataMessage(outcome.ok ? { error: undefined } : outcome.failure);
+      }
+    } finally {
+      await loader?.dismiss();
+    }
+  }
+
+  /** Called by the infinite-scroll control; it raises no new event until completed. */
+  async doInfinite(control: InfiniteControl | null | undefined): Promise<void> {
+    try {
+      if (this.postOver || this.requestRunning) return;
+      // A failed page changes nothing, so the next scroll asks for it again.
+      this.receivePage(await this.requestPage());
+    } finally {
+      await control?.complete();
+    }
+  }
+
+  private async requestPage(): Promise<Outcome<unknown>> {
+    this.requestRunning = true;
+    try {
+      return await settle(this.blogProvider.getRecentPosts(this.page));
+    } finally {
+      this.requestRunning = false;
+    }
+  }
+
+  /** Appends a received page; false when the outcome holds no list of posts. */
+  private receivePage(outcome: Outcome<unknown>): boolean {
+    if (!outcome.ok || !Array.isArray(outcome.reply)) return false;
+    const reply: unknown[] = outcome.reply;
+    this.page += 1;
+    this.posts.update((posts) => [...posts, ...postsOf(reply)]);
+    if (reply.length < POSTS_PER_PAGE) this.postOver = true;
+    // Rendered before the control is completed, so one scroll cannot ask for two pages.
+    this.changes.detectChanges();
+    return true;
+  }
+
+  showNoDataMessage(failure: ServiceFailure): Promise<void> {
+    return this.feedback.showTwoButtonAlert(
+      'No Blogs',
+      'There are no blogs added currently, Please check after some time.' + failureText(failure),
+      () => void this.navigator.push('Dashboard'),
+    );
+  }
+
+  postTapped(_event: Event, post: BlogPost): void {
+    void this.navigator.push('BlogDetail', { blogDetails: post });
+  }
+
+  /** The post's featured picture, or the placeholder when the post has none. */
+  getImageSrc(post: BlogPost | null | undefined): string | undefined {
+    if (!post) return undefined;
+    return hasFeaturedMedia(post) ? featuredImageOf(post) : PLACEHOLDER_PICTURE;
+  }
+}

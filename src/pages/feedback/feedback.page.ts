@@ -1,30 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FeedbackProvider } from '../../services/feedback.provider';
+import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
+import { showsError } from '../../ui/form-rules';
+import { ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
 
-/** Placeholder until this screen is built. */
+/**
+ * The feedback form. Controls are nullable on purpose: after a successful send the
+ * form is reset to null, and a name left untouched since then goes out as null.
+ */
+export function buildFeedbackForm() {
+  return new FormGroup({
+    fullName: new FormControl<string | null>('', [
+      Validators.maxLength(30),
+      // A string pattern must match the whole value; an empty name passes.
+      Validators.pattern('[a-zA-Z ]*'),
+    ]),
+    feedbackSubject: new FormControl<string | null>('', Validators.required),
+    feedbackMessage: new FormControl<string | null>('', Validators.required),
+  });
+}
+
+/** Anyone, signed in or not, can send the institute a short feedback. */
 @Component({
   selector: 'feedbackPage',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Feedback</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is on its way.</p>
-    </ion-content>
-  `,
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  providers: [ScreenFeedback],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+  ],
 })
-export class FeedbackPage {}
+export class FeedbackPage {
+  private readonly feedbackProvider = inject(FeedbackProvider);
+  private readonly feedback = inject(ScreenFeedback);
+
+  readonly feedbackForm = buildFeedbackForm();
+  protected readonly formState = toSignal(this.feedbackForm.events);
+  protected readonly submitAttempt = signal(false);
+
+  protected showsError(control: AbstractControl): boolean {
+    this.formState();
+    return showsError(control, this.submitAttempt());
+  }
+
+  validateFeedbackDetails(): boolean {
+    return this.feedbackForm.valid;
+  }
+
+  /**
+   * Sends one request per valid press; there is no loader, so presses while a send is
+   * pending send again, and each reply is handled as it arrives.
+   */
+  async giveUserFeedback(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (!this.validateFeedbackDetails()) return;
+    const { fullName, feedbackSubject, feedbackMessage } = this.feedbackForm.getRawValue();
+    const outcome = await settle(
+      this.feedbackProvider.giveFeedback({
+        fullName,
+        feedbackSubject: feedbackSubject ?? '',
+        feedbackMessage: feedbackMessage ?? '',
+      }),
+    );
+    if (!outcome.ok) {
+      void this.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      return;
+    }
+    if (!isStrictSuccess(outcome.reply)) return;
+    this.feedbackForm.reset();
+    this.submitAttempt.set(false);
+    const message = outcome.reply?.message;
+    void this.showToastMessage(
+      typeof message === 'string' ? message : '',
+      'bottom',
+      'alert-success',
+    );
+  }
+
+  showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {
+    return this.feedback.showToastMessage(message, position, cssClass);
+  }
+}
