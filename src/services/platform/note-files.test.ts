@@ -262,6 +262,7 @@ describe('NativeNoteFiles', () => {
       { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 404 } },
     ],
     ['no connection on Android', false, { code: 'OS-PLUG-FLTR-0008' }],
+    ['a refused storage permission on Android 10', false, { code: 'OS-PLUG-FLTR-0006' }],
     ['any failure on iOS', true, { code: 'OS-PLUG-FLTR-0011' }],
   ])('fails without a second try on %s', async (_why, ios, error) => {
     const { plugins, calls } = fakePlugins({ failFirstDownload: error });

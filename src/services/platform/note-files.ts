@@ -143,6 +143,8 @@ export interface NotePlugins {
   SharedDownloads: SharedDownloadsPlugin;
 }
 
+let sharedDownloads: SharedDownloadsPlugin | undefined;
+
 export async function loadNotePlugins(): Promise<NotePlugins> {
   const [filesystem, transfer, opener, core] = await Promise.all([
     import('@capacitor/filesystem'),
@@ -155,7 +157,9 @@ export async function loadNotePlugins(): Promise<NotePlugins> {
     Directory: filesystem.Directory,
     FileTransfer: transfer.FileTransfer,
     FileOpener: opener.FileOpener,
-    SharedDownloads: core.registerPlugin<SharedDownloadsPlugin>('SharedDownloads'),
+    // Registered once: Capacitor refuses a second registration of the same name.
+    SharedDownloads: (sharedDownloads ??=
+      core.registerPlugin<SharedDownloadsPlugin>('SharedDownloads')),
   };
 }
 
@@ -164,8 +168,14 @@ export const NOTE_FILE_PLUGINS = new InjectionToken<() => Promise<NotePlugins>>(
   { providedIn: 'root', factory: () => loadNotePlugins },
 );
 
-// Failures of the network or the server: another folder would not help.
-const TRANSFER_FAULTS = new Set(['OS-PLUG-FLTR-0008', 'OS-PLUG-FLTR-0009', 'OS-PLUG-FLTR-0010']);
+// Failures another folder would not help with: a refused storage permission (asked only up to
+// Android 10, where the private copy needs it too), no connection, or the server's refusal.
+const TRANSFER_FAULTS = new Set([
+  'OS-PLUG-FLTR-0006',
+  'OS-PLUG-FLTR-0008',
+  'OS-PLUG-FLTR-0009',
+  'OS-PLUG-FLTR-0010',
+]);
 
 function isTransferFault(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
