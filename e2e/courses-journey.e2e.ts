@@ -49,8 +49,15 @@ test('a visitor browses and searches, signs in, applies, and finds the course ap
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();
   const list = topScreen(page);
   await expect(list.locator('ion-title')).toHaveText('All Courses List');
-  await expect(list.locator('ion-card')).toHaveCount(12);
   await expect(list.getByRole('button', { name: 'Basic Computer Skills' })).toBeVisible();
+  // Cards are added as the list scrolls; at the bottom the whole catalogue is there.
+  await expect(async () => {
+    await list
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect(list.locator('ion-card')).toHaveCount(12, { timeout: 1000 });
+  }).toPass();
+  await expect(list.getByRole('button', { name: 'Android App Development' })).toBeVisible();
 
   const searchField = list.locator('ion-searchbar input');
   await searchField.fill('PROGRAMMING');
@@ -78,7 +85,7 @@ test('a visitor browses and searches, signs in, applies, and finds the course ap
   await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
 
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();
-  await expect(topScreen(page).locator('ion-card')).toHaveCount(12);
+  await expect(topScreen(page).getByRole('button', { name: 'Java Programming' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await topScreen(page).getByRole('button', { name: 'Java Programming' }).click();
   const detail = topScreen(page);

@@ -43,7 +43,7 @@ import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
 import { SafeHtml } from '../../ui/safe-html';
 
 /** Cards are added as the student scrolls, so a long catalogue stays quick to search. */
-export const CARDS_PER_PAGE = 20;
+export const CARDS_PER_PAGE = 10;
 
 /** The catalogue as searchable cards; a tapped course opens its detail. */
 @Component({
