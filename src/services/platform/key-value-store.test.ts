@@ -1,5 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore, STORE_BACKEND, StoreBackend } from './key-value-store';
+import { KeyValueStore, STORE_BACKEND, SecureStoreBackend, StoreBackend } from './key-value-store';
+
+// Like a Capacitor plugin proxy, the secure store answers to `then` too (and never calls back).
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  const items = new Map<string, string>();
+  return {
+    SecureStorage: {
+      then: () => undefined,
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    },
+  };
+});
 
 /** A backend whose operations finish in reverse order of issue. */
 class SlowFirstBackend implements StoreBackend {
@@ -59,5 +72,15 @@ describe('KeyValueStore', () => {
     expect(await store.get('broken')).toBeNull();
     await store.set('ok', true);
     expect(await store.get('ok')).toBe(true);
+  });
+});
+
+describe('SecureStoreBackend', () => {
+  it('settles although the plugin object looks like a promise', async () => {
+    const store = storeWith(new SecureStoreBackend());
+    await store.set('token', { userId: 3 });
+    expect(await store.get('token')).toEqual({ userId: 3 });
+    await store.remove('token');
+    expect(await store.get('token')).toBeNull();
   });
 });

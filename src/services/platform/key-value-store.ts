@@ -22,17 +22,19 @@ export class BrowserStoreBackend implements StoreBackend {
 
 /** Keychain (iOS) and Keystore-encrypted storage (Android), loaded only on a device. */
 export class SecureStoreBackend implements StoreBackend {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(
-    (m) => m.SecureStorage,
-  );
+  // A plugin proxy answers to every member, `then` included, so it must not be the
+  // value a promise resolves to: it would be taken for a promise and never settle.
+  private readonly loaded = import('@aparajita/capacitor-secure-storage').then((m) => ({
+    plugin: m.SecureStorage,
+  }));
   async getItem(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    return (await this.loaded).plugin.getItem(key);
   }
   async setItem(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+    await (await this.loaded).plugin.setItem(key, value);
   }
   async removeItem(key: string): Promise<void> {
-    await (await this.plugin).removeItem(key);
+    await (await this.loaded).plugin.removeItem(key);
   }
 }
 
