@@ -12,6 +12,11 @@ const steps = [
     command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'],
     report: 'reports/server.json',
   },
+  {
+    name: 'native',
+    command: ['npx', 'vitest', 'run', '--config', 'native-test/vitest.config.ts'],
+    report: 'reports/native.json',
+  },
   { name: 'e2e', command: ['npx', 'playwright', 'test'], report: 'reports/e2e.json' },
 ];
 
