@@ -79,7 +79,7 @@ test.describe('restricted notes', () => {
       await expect(alert.getByText('Please Login/Register to access Notes.')).toBeVisible();
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
-      await expect(topScreen(page).locator('ion-title')).toHaveText('Sign In');
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Student Login');
     });
   }
 
@@ -134,7 +134,7 @@ test.describe('navigation stack', () => {
   test('"Home" makes a new dashboard the only screen', async ({ page }) => {
     await page.goto('/');
     await topScreen(page).getByRole('button', { name: 'Courses' }).click();
-    await expect(topScreen(page).locator('ion-title')).toHaveText('Courses');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('All Courses List');
     await topScreen(page).locator('ion-back-button').click();
     await topScreen(page).getByRole('button', { name: 'Feedback' }).click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Feedback');
