@@ -22,6 +22,8 @@ process.env['E2E_SERVICE_PORT'] = String(SERVICE_PORT);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Each run empties its own folder only, so runs on other ports keep their traces.
+  outputDir: `test-results/e2e-${APP_PORT}`,
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
