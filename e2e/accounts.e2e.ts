@@ -191,6 +191,38 @@ test.describe('sign-in', () => {
   });
 });
 
+test('without a mobile number the OTP dialog sends no resend and verifies with the code alone', async ({
+  page,
+}) => {
+  await answer(page, 'auth/login', {
+    status: 403,
+    json: { status: false, message: 'User Not Verified' },
+  });
+  const resend = await answer(page, 'register/resendotp', { json: { status: false } });
+  const verify = await answer(page, 'register/verifyotp', { json: { status: false } });
+  const screen = await openSignIn(page);
+  await screen.getByRole('button', { name: 'Sign In' }).click();
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.locator('p.intro')).toHaveText(
+    /^\s*Please enter One Time Password \(OTP\) sent to your mobile no\.\s*$/,
+  );
+  await expect.poll(() => resend.length).toBe(1);
+  expect(resend[0].postData()).toBe('{}');
+
+  await dialog.getByRole('button', { name: 'Resend OTP code?' }).click();
+  await expect(
+    dialog.page().locator('ion-toast.alert-danger .toast-message').filter({
+      hasText: 'Please enter mobile number to send OTP.',
+    }),
+  ).toBeVisible();
+  expect(resend).toHaveLength(1);
+
+  await dialog.getByLabel('Enter 6 digit OPT code').fill('123456');
+  await dialog.getByRole('button', { name: 'Verify OTP' }).click();
+  await expect.poll(() => verify.length).toBe(1);
+  expect(verify[0].postDataJSON()).toEqual({ otpcode: '123456' });
+});
+
 test.describe('OTP dialog resend', () => {
   for (const { status, passes } of LOOSE) {
     test(`a resend reply with status ${JSON.stringify(status)} ${passes ? 'shows its message' : 'shows nothing'}`, async ({
