@@ -1,23 +1,20 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterNextRender,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import { book, documentText, gitBranch, headset, home, newspaper } from 'ionicons/icons';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { AuthService } from '../services/auth.service';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
@@ -26,6 +23,7 @@ import { ScreenFeedback } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
 import { AppNavigator } from './navigation';
 import { showRestrictedAccessMessage } from './restricted-access';
+import { defineShellElements } from './shell-elements';
 
 export type MenuKey =
   | 'SignIn'
@@ -45,7 +43,9 @@ export type MenuKey =
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScreenFeedback],
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
+  // ion-icon is defined by defineShellElements once the first screen has painted.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppRoot {
   private readonly device = inject(DeviceInfo);
@@ -59,9 +59,9 @@ export class AppRoot {
   protected readonly isUserLogin = signal(false);
   protected readonly rootPage = DashboardPage;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private firstScreenShown = false;
 
   constructor() {
-    addIcons({ home, documentText, gitBranch, book, newspaper, headset });
     this.navigator.attach(() => this.nav().nativeElement as HTMLIonNavElement);
     void this.initializeApp();
     void this.session.readToken().then((token) => {
@@ -69,7 +69,21 @@ export class AppRoot {
     });
     this.auth.userLoginState$.subscribe((state) => this.isUserLogin.set(state));
     inject(BackNavigation).start();
-    afterNextRender(() => this.navigator.preloadScreens());
+  }
+
+  /**
+   * Runs once the first screen is in place, after its frame has painted: the icons, the
+   * header buttons and the other screens' code would only delay that first paint.
+   */
+  protected onScreenShown(): void {
+    if (this.firstScreenShown) return;
+    this.firstScreenShown = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void defineShellElements();
+        this.navigator.preloadScreens();
+      }),
+    );
   }
 
   /** Waits for the platform, then styles the status bar and hides the splash screen. */

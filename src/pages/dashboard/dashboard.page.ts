@@ -1,6 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
@@ -8,12 +13,8 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { book, documentText, headset, home, menu, newspaper, person } from 'ionicons/icons';
 import { AppNavigator } from '../../app/navigation';
 import { showRestrictedAccessMessage } from '../../app/restricted-access';
 import { AuthService } from '../../services/auth.service';
@@ -39,9 +40,6 @@ export type DashboardKey =
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -49,8 +47,10 @@ export type DashboardKey =
     IonGrid,
     IonRow,
     IonCol,
-    IonIcon,
   ],
+  // ion-buttons, ion-icon, ion-menu-button and ion-back-button are defined by the app root
+  // once the first screen has painted (defineShellElements).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DashboardPage implements OnInit {
   private readonly session = inject(SessionStore);
@@ -59,10 +59,6 @@ export class DashboardPage implements OnInit {
   private readonly feedback = inject(ScreenFeedback);
 
   protected readonly isUserLogin = signal(false);
-
-  constructor() {
-    addIcons({ menu, person, documentText, home, book, newspaper, headset });
-  }
 
   ngOnInit(): void {
     void this.session.readToken().then((token) => {

@@ -1,0 +1,199 @@
+// Measurements shared by the benchmarks: first-download sizes from a build's stats file,
+// start-up time to visible dashboard tiles in Chromium, and Lighthouse's mobile run.
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import { basename, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export const CPU_SLOWDOWN = 4;
+// The dashboard has six tiles; the blank app's page has six cards.
+const TILES = 6;
+
+export function chromiumPath() {
+  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH (apt-get install -y chromium, or set CHROME_BIN).');
+}
+
+// ---------- sizes ----------
+
+function compressedSizes(buffer) {
+  return {
+    raw: buffer.length,
+    gzip: gzipSync(buffer, { level: 9 }).length,
+    brotli: brotliCompressSync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+function add(a, b) {
+  return { raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli };
+}
+
+const ZERO = { raw: 0, gzip: 0, brotli: 0 };
+
+/** Output files reachable from `starts` through static imports. */
+function staticClosure(outputs, starts) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const record of outputs[file].imports ?? []) {
+      if (record.kind === 'import-statement') visit(record.path);
+    }
+  };
+  starts.forEach(visit);
+  return seen;
+}
+
+export async function measureSizes(browserDir, statsFile) {
+  const { outputs } = JSON.parse(await fs.readFile(statsFile, 'utf8'));
+  const sizeOf = async (files) => {
+    let total = ZERO;
+    for (const file of files) {
+      total = add(total, compressedSizes(await fs.readFile(join(browserDir, basename(file)))));
+    }
+    return total;
+  };
+  const entries = Object.keys(outputs).filter((f) => /(^|\/)(main|polyfills)-[^/]*\.js$/.test(f));
+  const initial = [...staticClosure(outputs, entries)].filter((f) => f.endsWith('.js'));
+  const initialSet = new Set(initial);
+
+  const html = await fs.readFile(join(browserDir, 'index.html'), 'utf8');
+  const sheets = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
+  let css = await sizeOf(sheets);
+  for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) {
+    css = add(css, compressedSizes(Buffer.from(m[1])));
+  }
+
+  // Each lazily loaded source module that starts a chunk: what it adds beyond the first download.
+  const lazy = [];
+  for (const [file, output] of Object.entries(outputs)) {
+    const entry = output.entryPoint;
+    if (!entry || initialSet.has(file) || !file.endsWith('.js')) continue;
+    if (!/^src\//.test(entry)) continue;
+    const extra = [...staticClosure(outputs, [file])].filter((f) => !initialSet.has(f));
+    lazy.push({ name: basename(entry).replace(/\.ts$/, ''), size: await sizeOf(extra) });
+  }
+  lazy.sort((a, b) => a.name.localeCompare(b.name));
+  return {
+    js: await sizeOf(initial),
+    jsFiles: initial.length,
+    css,
+    html: compressedSizes(Buffer.from(html)),
+    lazy,
+  };
+}
+
+// ---------- start-up in Chromium ----------
+
+// Runs in the page from its first script: the time (since navigation start) of the first
+// frame in which all tiles are laid out and not hidden by any ancestor.
+const TILES_PROBE = `(() => {
+  const check = () => {
+    let shown = 0;
+    for (const title of document.querySelectorAll('ion-card-title')) {
+      const box = title.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 &&
+          title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) shown++;
+    }
+    if (shown >= ${TILES}) window.__tilesVisibleAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function timeStartup(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(TILES_PROBE);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__tilesVisibleAt === 'number', null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__tilesVisibleAt);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function measureStartups(urls, runs) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  const times = urls.map(() => []);
+  try {
+    // One warm-up each (disk cache of the browser binary, server), then interleaved runs.
+    for (const url of urls) await timeStartup(browser, url);
+    for (let run = 0; run < runs; run++) {
+      for (const [i, url] of urls.entries()) times[i].push(await timeStartup(browser, url));
+    }
+  } finally {
+    await browser.close();
+  }
+  return times.map((list) => ({ median: median(list), runs: list }));
+}
+
+// ---------- Lighthouse ----------
+
+export async function runLighthouse(url, runs) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const results = [];
+  for (let run = 0; run < runs; run++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: [
+        '--headless=new',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--disable-quic',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+      ],
+    });
+    try {
+      const { lhr } = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      results.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: lhr.audits['first-contentful-paint'].numericValue,
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  // The run with the median score stands for all of them.
+  results.sort((a, b) => a.score - b.score);
+  return { ...results[Math.floor(results.length / 2)], scores: results.map((r) => r.score) };
+}

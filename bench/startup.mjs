@@ -1,0 +1,149 @@
+// Start-up benchmark: builds the production app and a blank app of the same stack, then
+// prints for both the first download of the dashboard (raw, gzip, brotli), the lazy
+// screens, the time from navigation to the dashboard tiles being visible in Chromium at
+// 4x CPU slowdown (median of 7), the Lighthouse mobile performance score with FCP, LCP
+// and TBT, and the ratios between the two apps.
+//
+//   npm run bench
+//   BENCH_RUNS=7 BENCH_LIGHTHOUSE_RUNS=3 BENCH_PORT=4416 npm run bench
+import { spawnSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildBlankApp, ensureBlankApp } from './blank-app.mjs';
+import { CPU_SLOWDOWN, measureSizes, measureStartups, runLighthouse } from './measure.mjs';
+import { serveBuiltApp } from './serve.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 4416);
+function buildApp(outDir) {
+  const result = spawnSync(
+    process.execPath,
+    ['scripts/build.mjs', '--configuration', 'production', '--output-path', outDir, '--stats-json'],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (result.status !== 0)
+    throw new Error(`The app's build failed:\n${result.stdout}${result.stderr}`);
+  return join(outDir, 'browser');
+}
+
+// ---------- report ----------
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (a, b) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+const pad = (text, width) => String(text).padEnd(width);
+const size3 = (s) => `${kB(s.raw)} / ${kB(s.gzip)} / ${kB(s.brotli)}`;
+
+function printReport(app, blank) {
+  const rows = [
+    [
+      'Initial JS (raw / gzip / brotli)',
+      size3(app.sizes.js),
+      size3(blank.sizes.js),
+      ratio(app.sizes.js.brotli, blank.sizes.js.brotli),
+    ],
+    ['Initial JS files', app.sizes.jsFiles, blank.sizes.jsFiles, ''],
+    [
+      'Initial CSS (raw / gzip / brotli)',
+      size3(app.sizes.css),
+      size3(blank.sizes.css),
+      ratio(app.sizes.css.brotli, blank.sizes.css.brotli),
+    ],
+    ['index.html (raw / gzip / brotli)', size3(app.sizes.html), size3(blank.sizes.html), ''],
+    [
+      `Tiles visible, ${CPU_SLOWDOWN}x CPU (median of ${RUNS})`,
+      ms(app.startup.median),
+      ms(blank.startup.median),
+      ratio(app.startup.median, blank.startup.median),
+    ],
+    [
+      'Lighthouse performance (mobile)',
+      `${app.lighthouse.score} (${app.lighthouse.scores.join(', ')})`,
+      `${blank.lighthouse.score} (${blank.lighthouse.scores.join(', ')})`,
+      ratio(app.lighthouse.score, blank.lighthouse.score),
+    ],
+    [
+      '  First Contentful Paint',
+      ms(app.lighthouse.fcp),
+      ms(blank.lighthouse.fcp),
+      ratio(app.lighthouse.fcp, blank.lighthouse.fcp),
+    ],
+    [
+      '  Largest Contentful Paint',
+      ms(app.lighthouse.lcp),
+      ms(blank.lighthouse.lcp),
+      ratio(app.lighthouse.lcp, blank.lighthouse.lcp),
+    ],
+    [
+      '  Total Blocking Time',
+      ms(app.lighthouse.tbt),
+      ms(blank.lighthouse.tbt),
+      ratio(app.lighthouse.tbt, blank.lighthouse.tbt),
+    ],
+    [
+      '  Cumulative Layout Shift',
+      app.lighthouse.cls.toFixed(3),
+      blank.lighthouse.cls.toFixed(3),
+      '',
+    ],
+  ];
+  const widths = [42, 34, 34, 6];
+  console.log('');
+  console.log(['', 'app', 'blank app', 'ratio'].map((t, i) => pad(t, widths[i])).join(''));
+  for (const row of rows) console.log(row.map((t, i) => pad(t, widths[i])).join(''));
+
+  console.log(
+    '\nLazy chunks of the app (what each adds beyond the first download; raw / gzip / brotli):',
+  );
+  for (const { name, size } of app.sizes.lazy) console.log(`  ${pad(name, 34)}${size3(size)}`);
+  console.log(`\nStart-up runs (ms): app ${app.startup.runs.map(Math.round).join(', ')}`);
+  console.log(`                    blank ${blank.startup.runs.map(Math.round).join(', ')}`);
+
+  const targets = [
+    ['initial JS (brotli) <= 1.15 x blank', app.sizes.js.brotli / blank.sizes.js.brotli <= 1.15],
+    ['start-up <= 1.10 x blank', app.startup.median / blank.startup.median <= 1.1],
+    ['Lighthouse performance >= 95', app.lighthouse.score >= 95],
+  ];
+  console.log('\nTargets:');
+  for (const [name, met] of targets) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${name}`);
+}
+
+async function main() {
+  const work = await fs.mkdtemp(join(tmpdir(), 'quorvel-bench-'));
+  const servers = [];
+  try {
+    console.log('Building the app (production) ...');
+    const appDir = buildApp(join(work, 'app'));
+    console.log('Building the blank app (production) ...');
+    const blankSource = await ensureBlankApp();
+    const blankDir = buildBlankApp(blankSource, join(work, 'blank'));
+
+    const app = { sizes: await measureSizes(appDir, join(work, 'app', 'stats.json')) };
+    const blank = { sizes: await measureSizes(blankDir, join(work, 'blank', 'stats.json')) };
+
+    const appServer = await serveBuiltApp(appDir, PORT);
+    servers.push(appServer);
+    const blankServer = await serveBuiltApp(blankDir, PORT + 1);
+    servers.push(blankServer);
+
+    console.log(`Timing start-up (${RUNS} runs each, ${CPU_SLOWDOWN}x CPU slowdown) ...`);
+    [app.startup, blank.startup] = await measureStartups([appServer.url, blankServer.url], RUNS);
+    console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each) ...`);
+    app.lighthouse = await runLighthouse(appServer.url, LIGHTHOUSE_RUNS);
+    blank.lighthouse = await runLighthouse(blankServer.url, LIGHTHOUSE_RUNS);
+
+    printReport(app, blank);
+  } finally {
+    for (const server of servers) await server.close();
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

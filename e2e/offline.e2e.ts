@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, expectFailedLoads, menu, openMenu, test, topScreen } from './support';
+
+/** Waits until the service worker controls the page and holds every file of the app. */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'no worker in control';
+          const reply = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`);
+          const files = Object.keys(((await reply.json()) as { hashTable: object }).hashTable);
+          const missing: string[] = [];
+          for (const file of files) if (!(await caches.match(file))) missing.push(file);
+          return missing.length === 0 ? 'complete' : `missing ${missing.join(', ')}`;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe('complete');
+}
+
+test('after one visit the app starts without network; branches show, courses say "No Results"', async ({
+  page,
+  context,
+  appErrors,
+}) => {
+  await page.goto('/');
+  await expect(
+    topScreen(page).getByRole('heading', { name: 'Start Learning Today!' }),
+  ).toBeVisible();
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(topScreen(page).getByRole('button', { name: 'Courses' })).toBeVisible();
+  // The worker's own requests are cut too, so the app came from its caches.
+  expect(
+    await page.evaluate(() =>
+      fetch(`favicon.png?probe=${Math.random()}`).then(
+        () => 'reached the server',
+        () => 'offline',
+      ),
+    ),
+  ).toBe('offline');
+
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Branches' }).click();
+  const branches = topScreen(page);
+  await expect(branches.locator('ion-title')).toHaveText('Our Branches');
+  await expect(branches.locator('ion-card')).toHaveCount(3);
+  for (const label of ['Branch 1', 'Branch 2', 'Branch 3']) {
+    await expect(branches.getByRole('heading', { name: label, exact: true })).toBeVisible();
+  }
+
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Courses' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No Results');
+  await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
+  // The probe above, then the course request.
+  await expectFailedLoads(appErrors, ['net::ERR_FAILED', 'net::ERR_INTERNET_DISCONNECTED']);
+});

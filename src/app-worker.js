@@ -1,0 +1,14 @@
+// The installed web app's service worker: Angular's worker for the app's own files, with
+// every service and blog request kept out of it. Those go straight to the network, so
+// their replies are never cached, and a failed request stays a failure rather than the
+// 504 reply Angular's worker would make of it.
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const ownFile =
+    request.method === 'GET' &&
+    new URL(request.url).origin === self.location.origin &&
+    !request.headers.has('Auth-Key');
+  if (!ownFile) event.stopImmediatePropagation();
+});
+
+importScripts('./ngsw-worker.js');
