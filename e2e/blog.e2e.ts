@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { SERVICE_ORIGIN, expect, test, topScreen } from './support';
+import { SERVICE_ORIGIN, expect, expectFailedLoads, test, topScreen } from './support';
 
 const FEED = `${SERVICE_ORIGIN}/blog/wp-json/wp/v2/posts`;
 const PICTURE = `${SERVICE_ORIGIN}/files/images/blog/1.jpg`;
@@ -79,19 +79,6 @@ async function openBlog(page: Page) {
   return blog;
 }
 
-/** Takes the browser's own line for each expected failed load off the app's errors. */
-function expectFailedLoads(appErrors: string[], failures: (number | string)[]): void {
-  for (const failure of failures) {
-    const line =
-      typeof failure === 'number'
-        ? `console: Failed to load resource: the server responded with a status of ${failure} `
-        : `console: Failed to load resource: ${failure}`;
-    const index = appErrors.findIndex((error) => error.startsWith(line));
-    expect(index, `a failed load: ${line}`).toBeGreaterThanOrEqual(0);
-    appErrors.splice(index, 1);
-  }
-}
-
 const cards = (page: Page) => topScreen(page).locator('ion-card');
 
 async function scrollToEnd(page: Page) {
@@ -139,7 +126,7 @@ test.describe('blog paging', () => {
     );
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expectFailedLoads(appErrors, [400]);
+    await expectFailedLoads(appErrors, [400]);
 
     // The failed page is asked for again; a short answer then ends the paging.
     await page.unrouteAll({ behavior: 'wait' });
@@ -172,6 +159,28 @@ test.describe('blog paging', () => {
     expect(asked).toEqual([1, 2, 3]);
     const titles = await cards(page).locator('ion-card-title').allTextContents();
     expect(titles).toEqual(posts(25).map((p) => p.title.rendered));
+  });
+
+  test('the first page loads under "Loading Blogs...", which closes with its reply', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await serveFeed(page, {
+      1: async (route) => {
+        await held;
+        await route.fulfill({
+          status: 200,
+          json: posts(3),
+          headers: { 'access-control-allow-origin': '*' },
+        });
+      },
+    });
+    await openBlog(page);
+    await expect(page.locator('ion-loading')).toContainText('Loading Blogs...');
+    release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(3);
   });
 
   test('one page at a time: a slow page is not asked for twice', async ({ page }) => {
@@ -233,7 +242,7 @@ test.describe('the first page fails', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(blog.locator('ion-card')).toHaveCount(0);
       expect(asked).toEqual([1]);
-      expectFailedLoads(appErrors, [failedLoad]);
+      await expectFailedLoads(appErrors, [failedLoad]);
 
       if (answer === 'no reply') {
         await alert.getByRole('button', { name: 'Cancel' }).click();
