@@ -36,24 +36,31 @@ export class AppNavigator {
     return nav.pop();
   }
 
-  /** Fetches every screen's code in the background, so later taps work offline too. */
+  /**
+   * Fetches every screen's code in the background, so later taps work offline too. One
+   * piece per idle moment: evaluating them all at once would block the first screen.
+   */
   preloadScreens(): void {
-    const load = () => {
-      for (const loader of Object.values(SCREENS)) void loader().catch(() => undefined);
-      void preloadFeedbackOverlays();
+    const ios = document.documentElement.getAttribute('mode') === 'ios';
+    const pieces: (() => Promise<unknown>)[] = [
       // Ionic loads its page transition on the first push; without it a first tap
       // while offline would fail. The file names are those of the pinned Ionic version.
-      const ios = document.documentElement.getAttribute('mode') === 'ios';
-      void (
+      () =>
         ios
           ? import('@ionic/core/components/p-DiqHxuia.js')
-          : import('@ionic/core/components/p-ls85vUWB.js')
-      ).catch(() => undefined);
+          : import('@ionic/core/components/p-ls85vUWB.js'),
+      preloadFeedbackOverlays,
+      ...Object.values(SCREENS),
+    ];
+    const idle =
+      (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
+      ((cb: () => void) => setTimeout(cb, 50));
+    const next = (): void => {
+      const piece = pieces.shift();
+      if (!piece) return;
+      idle(() => void piece().then(next, next));
     };
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })
-      .requestIdleCallback;
-    if (idle) idle(load);
-    else setTimeout(load, 1000);
+    next();
   }
 
   async depth(): Promise<number> {
