@@ -3,7 +3,13 @@
 //   QUORVEL_BLOG_URL     the blog site, ending with "/"
 //   QUORVEL_API_KEY      the "Auth-Key" header value
 // Unset ones keep the defaults in src/config/settings.ts. Extra arguments go to `ng build`.
+// The Content-Security-Policy in index.html is written for the two addresses (scripts/csp.mjs);
+//   QUORVEL_FILE_ORIGINS further hosts of note files and pictures, comma-separated
+//                        (by default they come from the service's own host)
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEFAULT_ORIGINS, contentSecurityPolicy, parseOriginList, withPolicy } from './csp.mjs';
 
 const defines = [];
 for (const name of ['QUORVEL_SERVICE_URL', 'QUORVEL_BLOG_URL', 'QUORVEL_API_KEY']) {
@@ -11,8 +17,23 @@ for (const name of ['QUORVEL_SERVICE_URL', 'QUORVEL_BLOG_URL', 'QUORVEL_API_KEY'
   if (value !== undefined && value !== '')
     defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  shell: false,
+
+const setting = (name, fallback) => process.env[name]?.trim() || fallback;
+const policy = contentSecurityPolicy({
+  serviceBaseUrl: setting('QUORVEL_SERVICE_URL', DEFAULT_ORIGINS.serviceBaseUrl),
+  blogBaseUrl: setting('QUORVEL_BLOG_URL', DEFAULT_ORIGINS.blogBaseUrl),
+  fileOrigins: parseOriginList(process.env['QUORVEL_FILE_ORIGINS']),
 });
+// One folder per build: builds for other settings may run at the same time.
+const indexDir = join('tmp', `index-${process.pid}`);
+mkdirSync(indexDir, { recursive: true });
+const index = join(indexDir, 'index.html');
+writeFileSync(index, withPolicy(readFileSync('src/index.html', 'utf8'), policy));
+
+const result = spawnSync(
+  'npx',
+  ['ng', 'build', ...defines, '--index', index, ...process.argv.slice(2)],
+  { stdio: 'inherit', shell: false },
+);
+rmSync(indexDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

@@ -1,6 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { cleanHtml } from './safe-html';
+import { cleanHtml, withoutParseTimeTriggers } from './safe-html';
+
+describe('withoutParseTimeTriggers', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x >'],
+    ['<p ONCLICK="a()" title="on=1">on click</p>', '<p  title="on=1">on click</p>'],
+    ["<a href='x' onmouseover='y' >t</a>", "<a href='x'  >t</a>"],
+    ['<svg/onload=alert(1)>', '<svg >'],
+    ['<img onerror="x"src=y>', '<img src=y>'],
+    ['<img src="a>b" onerror=x>', '<img src="a>b" >'],
+    ['<body onload = "x" class=c>', '<body  class=c>'],
+    ['<div title=onclick>a < b onclick=1</div>', '<div title=onclick>a < b onclick=1</div>'],
+    ['<img src=x onerror="alert(1)"', '<img src=x '],
+    ['plain text', 'plain text'],
+    ['<style><a id="</style><img src=1 onerror=x>">', '<style><a id="</style><img src=1 >">'],
+    ['<base href="https://evil.example/" target=_blank>', '<base  target=_blank>'],
+    ['<video><track src="t.vtt" default></video>', '<video><track  default></video>'],
+  ])('%s', (html, expected) => {
+    expect(withoutParseTimeTriggers(html)).toBe(expected);
+  });
+});
 
 describe('cleanHtml', () => {
   const clean = (html: unknown) => cleanHtml(TestBed.inject(DomSanitizer), html);
@@ -20,5 +40,68 @@ describe('cleanHtml', () => {
 
   it.each([null, undefined, 42, {}])('gives nothing for %j', (value) => {
     expect(clean(value)).toBe('');
+  });
+
+  it.each([
+    ['app classes', '<div class="ion-page toast-wrapper">x</div>', /class=/],
+    ['focus attributes', '<span tabindex="1" accesskey="s">x</span>', /tabindex|accesskey/],
+    [
+      'table backgrounds',
+      '<table background="https://evil.example/a.png"><tr><td>x</td></tr></table>',
+      /background/,
+    ],
+    [
+      'picture sources',
+      '<picture><source srcset="https://evil.example/a.png"><img src="x"></picture>',
+      /srcset/,
+    ],
+    ['image-map links', '<map><area href="javascript:alert(1)" shape="rect"></map>', /javascript/],
+    ['open dialogs', '<dialog open>Your session ended</dialog>', /<dialog|open/],
+  ])('drops %s', (_, html, left) => {
+    const cleaned = clean(html);
+    expect(cleaned).not.toMatch(left);
+  });
+
+  it('makes image-map links open outside the app, like links', () => {
+    expect(clean('<map><area href="https://quorvel.example/" shape="rect"></map>')).toMatch(
+      /<area[^>]*target="_blank"[^>]*rel="noopener noreferrer"/,
+    );
+  });
+
+  describe('under the page policy', () => {
+    let meta: HTMLMetaElement;
+    beforeEach(() => {
+      meta = document.createElement('meta');
+      meta.httpEquiv = 'Content-Security-Policy';
+      meta.content =
+        "default-src 'self'; img-src 'self' data: https://blog.quorvel.example; " +
+        "media-src 'self' https://files.quorvel.example";
+      document.head.append(meta);
+    });
+    afterEach(() => meta.remove());
+
+    it.each([
+      ['https://blog.quorvel.example/wp-content/a.jpg', true],
+      [`${location.origin}/assets/imgs/0.jpg`, true],
+      ['data:image/png;base64,iVBORw0KGgo=', true],
+      ['https://evil.example/pixel.gif', false],
+      ['//evil.example/pixel.gif', false],
+      ['https://blog.quorvel.example.evil.example/a.jpg', false],
+      ['data:image/svg+xml,<svg onload=alert(1)>', false],
+      ['/relative.png', false],
+    ])('an image from %s loads: %s', (src, kept) => {
+      const html = clean(`<img src="${src}" alt="a">`);
+      expect(html.includes(' src=')).toBe(kept);
+    });
+
+    it('keeps media only from the media hosts, and posters only from the image hosts', () => {
+      const html = clean(
+        '<video src="https://files.quorvel.example/a.mp4" poster="https://evil.example/p.png"></video>' +
+          '<audio src="https://blog.quorvel.example/a.mp3"></audio>',
+      );
+      expect(html).toContain('src="https://files.quorvel.example/a.mp4"');
+      expect(html).not.toContain('evil.example');
+      expect(html).not.toContain('a.mp3');
+    });
   });
 });

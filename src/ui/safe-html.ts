@@ -2,29 +2,174 @@ import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@
 import { DomSanitizer } from '@angular/platform-browser';
 
 const SAFE_LINK = /^(https?:|mailto:|tel:)/i;
-const SAFE_IMAGE = /^(https?:|data:image\/(png|jpe?g|gif|webp);)/i;
+const RASTER_DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp);/i;
+const MEDIA = 'video, audio, source, track';
+// Attributes that reach outside the text: app styles and keyboard focus. Resource
+// attributes that Angular keeps but this app never needs go too (xlink:href only
+// works in SVG, which is removed).
+const DROPPED_ATTRIBUTES = ['class', 'accesskey', 'tabindex', 'background', 'srcset', 'xlink:href'];
+
+type SourceTest = (address: URL) => boolean;
+
+/**
+ * What the page's Content-Security-Policy lets `directive` load, so that cleaned HTML
+ * never asks for a picture the browser would refuse (a console error, a broken image).
+ * Undefined without a policy: then any web address passes.
+ */
+function policySources(directive: 'img-src' | 'media-src'): SourceTest | undefined {
+  const meta = document.querySelector('meta[http-equiv="Content-Security-Policy" i]');
+  const policy = meta?.getAttribute('content');
+  if (!policy) return undefined;
+  const directives = new Map(
+    policy.split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name.toLowerCase(), sources] as const;
+    }),
+  );
+  const sources = directives.get(directive) ?? directives.get('default-src') ?? [];
+  const origins = new Set<string>();
+  for (const source of sources) {
+    if (source === "'self'") origins.add(location.origin);
+    else if (/^https?:\/\/[^*]+$/i.test(source)) origins.add(new URL(source).origin);
+  }
+  return (address) => origins.has(address.origin);
+}
+
+/** The address when it is http(s) and allowed by the policy; else undefined. */
+function allowedAddress(value: string | null, allowed: SourceTest | undefined): string | undefined {
+  if (value === null) return undefined;
+  let address: URL;
+  try {
+    address = new URL(value.trim());
+  } catch {
+    return undefined;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return undefined;
+  return !allowed || allowed(address) ? value.trim() : undefined;
+}
+
+const TAG_START = /<\/?[a-zA-Z]/y;
+const SPACE = /[\t\n\f\r ]/;
+
+/** Attributes the browser checks against the page policy while it merely parses them. */
+function triggersWhileParsed(tag: string, name: string): boolean {
+  return (
+    /^on/i.test(name) ||
+    (/^base$/i.test(tag) && /^href$/i.test(name)) ||
+    (/^track$/i.test(tag) && /^src$/i.test(name))
+  );
+}
+
+/**
+ * The markup without event handlers, `<base href>` and `<track src>`. Under the page's
+ * policy the browser reports each of them as a violation as soon as it parses them, even
+ * into an inert document for the sanitizer, so they go before any parsing. Tags are read
+ * as the browser's tokenizer reads them; markup inside attribute values (which a raw-text
+ * or foreign element can turn into tags) is treated the same way. The sanitizer after
+ * this remains the safeguard: markup read differently here only costs a console line.
+ */
+export function withoutParseTimeTriggers(html: string): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const open = html.indexOf('<', i);
+    if (open === -1) break;
+    TAG_START.lastIndex = open;
+    if (!TAG_START.test(html)) {
+      out += html.slice(i, open + 1);
+      i = open + 1;
+      continue;
+    }
+    let j = open + 1;
+    while (j < html.length && !SPACE.test(html[j]!) && html[j] !== '/' && html[j] !== '>') j++;
+    const tag = html.slice(html[open + 1] === '/' ? open + 2 : open + 1, j);
+    out += html.slice(i, j);
+    // Attributes, up to the closing ">".
+    while (j < html.length && html[j] !== '>') {
+      const start = j;
+      while (j < html.length && (SPACE.test(html[j]!) || html[j] === '/')) j++;
+      const nameStart = j;
+      if (html[j] === '=') j++;
+      while (j < html.length && !SPACE.test(html[j]!) && !'/>='.includes(html[j]!)) j++;
+      const name = html.slice(nameStart, j);
+      let attribute = html.slice(start, j);
+      let k = j;
+      while (k < html.length && SPACE.test(html[k]!)) k++;
+      if (html[k] === '=') {
+        k++;
+        while (k < html.length && SPACE.test(html[k]!)) k++;
+        const quote = html[k];
+        let valueStart = k;
+        if (quote === '"' || quote === "'") {
+          valueStart = k + 1;
+          const close = html.indexOf(quote, valueStart);
+          k = close === -1 ? html.length : close;
+        } else {
+          while (k < html.length && !SPACE.test(html[k]!) && html[k] !== '>') k++;
+        }
+        const value = html.slice(valueStart, k);
+        attribute =
+          html.slice(start, valueStart) +
+          (value.includes('<') ? withoutParseTimeTriggers(value) : value);
+        if (k < html.length && (quote === '"' || quote === "'")) {
+          attribute += quote;
+          k++;
+        }
+        j = k;
+      }
+      if (j === start) {
+        out += html[j];
+        j++;
+      } else {
+        // A removed attribute leaves one space, so that its neighbours stay apart.
+        out += triggersWhileParsed(tag, name) ? ' ' : attribute;
+      }
+    }
+    i = j;
+  }
+  return out + html.slice(i);
+}
 
 /**
  * Cleans service or blog HTML for display: Angular's sanitizer removes scripts, event
- * handlers, styles and unknown elements; on top of that only web, mail and phone
- * links are kept (Angular lets `data:` links through), and links open outside the
- * app instead of navigating it away.
+ * handlers, styles and unknown elements; on top of that only web, mail and phone links
+ * are kept (Angular lets `data:` links through) and they open outside the app; pictures
+ * and media load only from hosts the app's policy allows; classes (which could borrow
+ * the app's own styles to cover the screen) and focus attributes are dropped.
  */
 export function cleanHtml(sanitizer: DomSanitizer, html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  const sanitized = sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+  const sanitized = sanitizer.sanitize(SecurityContext.HTML, withoutParseTimeTriggers(html)) ?? '';
   const template = document.createElement('template');
   template.innerHTML = sanitized;
-  for (const link of Array.from(template.content.querySelectorAll('a'))) {
+  const content = template.content;
+  for (const link of Array.from(content.querySelectorAll('a, area'))) {
     const href = link.getAttribute('href');
     if (href === null || !SAFE_LINK.test(href.trim())) link.removeAttribute('href');
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
-  for (const image of Array.from(template.content.querySelectorAll('img'))) {
+  const images = policySources('img-src');
+  for (const image of Array.from(content.querySelectorAll('img'))) {
     const src = image.getAttribute('src');
-    if (src === null || !SAFE_IMAGE.test(src.trim())) image.removeAttribute('src');
-    image.removeAttribute('srcset');
+    const keep = src !== null && RASTER_DATA_IMAGE.test(src.trim());
+    if (!keep && !allowedAddress(src, images)) image.removeAttribute('src');
+  }
+  const media = policySources('media-src');
+  for (const element of Array.from(content.querySelectorAll(MEDIA))) {
+    if (!allowedAddress(element.getAttribute('src'), media)) element.removeAttribute('src');
+    if (!allowedAddress(element.getAttribute('poster'), images)) {
+      element.removeAttribute('poster');
+    }
+  }
+  // An open dialog floats over the screen; its text stays as a plain block.
+  for (const dialog of Array.from(content.querySelectorAll('dialog'))) {
+    const block = document.createElement('div');
+    block.append(...Array.from(dialog.childNodes));
+    dialog.replaceWith(block);
+  }
+  for (const element of Array.from(content.querySelectorAll('*'))) {
+    for (const name of DROPPED_ATTRIBUTES) element.removeAttribute(name);
   }
   return template.innerHTML;
 }
@@ -46,10 +191,10 @@ export class SafeHtml {
   }
 
   protected openLinkOutside(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('a');
+    const link = (event.target as Element | null)?.closest?.('a, area');
     if (!link) return;
     event.preventDefault();
-    const href = link.getAttribute('href');
+    const href = link.getAttribute('href')?.trim();
     if (href && SAFE_LINK.test(href)) window.open(href, '_blank', 'noopener,noreferrer');
   }
 }

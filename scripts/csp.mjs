@@ -1,0 +1,82 @@
+// The app's Content-Security-Policy, built from the same settings as the app itself, so
+// that the web view may only talk to the configured service, blog and file hosts.
+// scripts/build.mjs writes it into the built index.html; src/index.html carries the one
+// for the development defaults (the stand-in on localhost:3100), which `ng serve` uses.
+import { createHash } from 'node:crypto';
+
+export const DEFAULT_ORIGINS = {
+  serviceBaseUrl: 'http://localhost:3100/api/',
+  blogBaseUrl: 'http://localhost:3100/blog/',
+};
+
+// The production build loads its stylesheet with `onload="this.media='all'"` after the
+// inlined critical styles; that one handler is allowed by its hash, no other inline code.
+const CRITICAL_CSS_HANDLER = "this.media='all'";
+
+function hash(source) {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+/** "https://host:port" of an http(s) address; throws on anything else. */
+export function originOf(address) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`Not an address: ${JSON.stringify(address)}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`Only http(s) hosts can be allowed, not ${JSON.stringify(address)}`);
+  }
+  return url.origin;
+}
+
+/** Extra hosts of note files and pictures: a comma- or space-separated list. */
+export function parseOriginList(text) {
+  return String(text ?? '')
+    .split(/[\s,]+/)
+    .filter((item) => item !== '')
+    .map(originOf);
+}
+
+/**
+ * The policy text. `fileOrigins` are further hosts the service's note files and pictures
+ * may come from; by default they live on the service's own host.
+ */
+export function contentSecurityPolicy({
+  serviceBaseUrl = DEFAULT_ORIGINS.serviceBaseUrl,
+  blogBaseUrl = DEFAULT_ORIGINS.blogBaseUrl,
+  fileOrigins = [],
+} = {}) {
+  const hosts = [
+    ...new Set([originOf(serviceBaseUrl), originOf(blogBaseUrl), ...fileOrigins.map(originOf)]),
+  ].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `script-src-attr 'unsafe-hashes' ${hash(CRITICAL_CSS_HANDLER)}`,
+    // Angular adds component styles as <style> elements and Ionic sets inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${hosts}`,
+    `media-src 'self' ${hosts}`,
+    "font-src 'self' data:",
+    // blob: is the app's own copy of a note file, read back by the tab that shows it.
+    `connect-src 'self' blob: ${hosts}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
+
+/** index.html with its policy tag's content replaced; throws when the tag is missing. */
+export function withPolicy(indexHtml, policy) {
+  if (!META.test(indexHtml)) {
+    throw new Error('src/index.html has no <meta http-equiv="Content-Security-Policy"> tag.');
+  }
+  return indexHtml.replace(META, (_, start, end) => `${start}${policy}${end}`);
+}
