@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, expectFailedLoads, menu, openMenu, test, topScreen } from './support';
 
-/** Waits until the service worker controls the page and holds every file of the app. */
+/** Waits until the service worker holds every file of the app. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
         page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'no worker in control';
+          if (!(await navigator.serviceWorker.getRegistration())?.active) return 'no worker';
           const reply = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`);
           const files = Object.keys(((await reply.json()) as { hashTable: object }).hashTable);
           const missing: string[] = [];
@@ -33,6 +33,7 @@ test('after one visit the app starts without network; branches show, courses say
   await context.setOffline(true);
   await page.reload();
   await expect(topScreen(page).getByRole('button', { name: 'Courses' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // The worker's own requests are cut too, so the app came from its caches.
   expect(
     await page.evaluate(() =>

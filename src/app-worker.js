@@ -11,4 +11,10 @@ self.addEventListener('fetch', (event) => {
   if (!ownFile) event.stopImmediatePropagation();
 });
 
+// Angular's worker takes over the open page as soon as it is installed and then holds
+// every request of that page until it has copied the whole app. On a first visit the
+// page keeps the network to itself instead; the app asks the worker to make its copy
+// meanwhile, and the next start runs from it.
+self.clients.claim = () => Promise.resolve();
+
 importScripts('./ngsw-worker.js');

@@ -57,6 +57,8 @@ export class AppRoot {
   private readonly navigator = inject(AppNavigator);
 
   protected readonly isUserLogin = signal(false);
+  /** Set when the side menu first opens; its entries are built then. */
+  protected readonly menuWanted = signal(false);
   protected readonly rootPage = DashboardPage;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
   private firstScreenShown = false;

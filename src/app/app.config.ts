@@ -1,14 +1,14 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
-  isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RequestHeaderInterceptor } from '../services/request-header.interceptor';
-import { isNativePlatform } from '../services/platform/native';
+import { OFFLINE_COPY_ENABLED, startOfflineCopy } from './offline-copy';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,11 +18,11 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
     // The installed web app keeps its own code and pictures for starting offline; service
-    // and blog requests bypass the worker (src/app-worker.js). A phone app carries its
-    // code already.
+    // and blog requests bypass the worker (src/app-worker.js).
     provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
+      enabled: OFFLINE_COPY_ENABLED,
       registrationStrategy: 'registerWhenStable:30000',
     }),
+    provideAppInitializer(startOfflineCopy),
   ],
 };
