@@ -3,15 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  ViewContainerRef,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -24,6 +22,8 @@ import { BackNavigation } from './back-navigation';
 import { AppNavigator } from './navigation';
 import { showRestrictedAccessMessage } from './restricted-access';
 import { defineShellElements } from './shell-elements';
+
+const loadMenuEntries = () => import('./menu-entries').then((m) => m.MenuEntries);
 
 export type MenuKey =
   | 'SignIn'
@@ -43,7 +43,7 @@ export type MenuKey =
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScreenFeedback],
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonNav],
   // ion-icon is defined by defineShellElements once the first screen has painted.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -57,11 +57,11 @@ export class AppRoot {
   private readonly navigator = inject(AppNavigator);
 
   protected readonly isUserLogin = signal(false);
-  /** Set when the side menu first opens; its entries are built then. */
-  protected readonly menuWanted = signal(false);
   protected readonly rootPage = DashboardPage;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly menuEntries = viewChild.required('menuEntries', { read: ViewContainerRef });
   private firstScreenShown = false;
+  private menuEntriesShown = false;
 
   constructor() {
     this.navigator.attach(() => this.nav().nativeElement as HTMLIonNavElement);
@@ -83,9 +83,23 @@ export class AppRoot {
     requestAnimationFrame(() =>
       setTimeout(() => {
         void defineShellElements();
+        void loadMenuEntries().catch(() => undefined);
         this.navigator.preloadScreens();
       }),
     );
+  }
+
+  /** Builds the side menu's entries the first time it opens. */
+  protected async showMenuEntries(): Promise<void> {
+    if (this.menuEntriesShown) return;
+    this.menuEntriesShown = true;
+    try {
+      const entries = this.menuEntries().createComponent(await loadMenuEntries());
+      entries.instance.selected.subscribe(({ event, key }) => this.openPage(event, key));
+    } catch {
+      // Offline before the code arrived: the next opening tries again.
+      this.menuEntriesShown = false;
+    }
   }
 
   /** Waits for the platform, then styles the status bar and hides the splash screen. */
