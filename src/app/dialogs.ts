@@ -47,7 +47,13 @@ export class AppDialogs {
     params?: Record<string, unknown>,
   ): Promise<R | undefined> {
     const component = await DIALOGS[name]();
-    const popover = await this.popovers.create({ component, componentProps: params, event });
+    const popover = await this.popovers.create({
+      component,
+      componentProps: params,
+      event,
+      // Ionic marks the popover aria-modal without a role; a dialog role makes that valid.
+      htmlAttributes: { role: 'dialog' },
+    });
     await popover.present();
     const { data } = await popover.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;
