@@ -1,33 +1,14 @@
 import type { Page, Request, Route } from '@playwright/test';
 import {
   expect,
+  expectFailedLoads,
   menu,
   openMenu,
   SERVICE_URL,
   startSignedIn,
-  test as base,
+  test,
   topScreen,
 } from './support';
-
-// A refusal is an expected answer here; the browser logs each one as a failed resource.
-const test = base.extend<{ appErrors: string[] }>({
-  appErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-      page.on('console', (message) => {
-        const text = message.text();
-        if (message.type() !== 'error') return;
-        if (/^Failed to load resource: the server responded with a status of [45]\d\d/.test(text))
-          return;
-        errors.push(`console: ${text}`);
-      });
-      await use(errors);
-      expect(errors, 'errors reported by the app').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 type Reply = { status?: number; json?: unknown; body?: string };
 
@@ -112,7 +93,10 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('a form error shows one bullet line per field and opens no dialog', async ({ page }) => {
+  test('a form error shows one bullet line per field and opens no dialog', async ({
+    page,
+    appErrors,
+  }) => {
     const resend = await answer(page, 'register/resendotp', { json: { status: true } });
     await answer(page, 'auth/login', {
       status: 400,
@@ -123,9 +107,10 @@ test.describe('sign-in', () => {
     await expect(toast(page, 'alert-danger')).toHaveText(/\* User Not Verified\s+\* B/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(resend).toHaveLength(0);
+    await expectFailedLoads(appErrors, [400]);
   });
 
-  test('a message that differs in letter case opens no dialog', async ({ page }) => {
+  test('a message that differs in letter case opens no dialog', async ({ page, appErrors }) => {
     const resend = await answer(page, 'register/resendotp', { json: { status: true } });
     await answer(page, 'auth/login', {
       status: 403,
@@ -136,10 +121,12 @@ test.describe('sign-in', () => {
     await expect(toast(page, 'alert-danger')).toHaveText(/User not verified/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(resend).toHaveLength(0);
+    await expectFailedLoads(appErrors, [403]);
   });
 
   test('"User Not Verified" opens the OTP dialog and resends the code; a bodiless resend reply is an error', async ({
     page,
+    appErrors,
   }) => {
     const resend = await answer(page, 'register/resendotp', { body: '' });
     await answer(page, 'auth/login', {
@@ -188,11 +175,13 @@ test.describe('sign-in', () => {
     await expect(fresh.locator('ion-menu-button')).toBeVisible();
     await expect(fresh.locator('ion-back-button')).toBeHidden();
     await expect(fresh.getByLabel('Mobile No.')).toHaveValue('');
+    await expectFailedLoads(appErrors, [403]);
   });
 });
 
 test('without a mobile number the OTP dialog sends no resend and verifies with the code alone', async ({
   page,
+  appErrors,
 }) => {
   await answer(page, 'auth/login', {
     status: 403,
@@ -221,12 +210,14 @@ test('without a mobile number the OTP dialog sends no resend and verifies with t
   await dialog.getByRole('button', { name: 'Verify OTP' }).click();
   await expect.poll(() => verify.length).toBe(1);
   expect(verify[0].postDataJSON()).toEqual({ otpcode: '123456' });
+  await expectFailedLoads(appErrors, [403]);
 });
 
 test.describe('OTP dialog resend', () => {
   for (const { status, passes } of LOOSE) {
     test(`a resend reply with status ${JSON.stringify(status)} ${passes ? 'shows its message' : 'shows nothing'}`, async ({
       page,
+      appErrors,
     }) => {
       await answer(page, 'auth/login', {
         status: 403,
@@ -247,6 +238,7 @@ test.describe('OTP dialog resend', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       if (passes) await expect(toast(page, 'alert-success')).toHaveText(/Sent again/);
       else await expect(toast(page, 'alert-success')).toHaveCount(0);
+      await expectFailedLoads(appErrors, [403]);
     });
   }
 });
@@ -421,6 +413,7 @@ test.describe('password reset', () => {
 
   test('the reset dialog checks its fields, reports a wrong code and closes on status 1', async ({
     page,
+    appErrors,
   }) => {
     await answer(page, 'auth/forgotPassword', { json: { status: true } });
     const sent = await answer(page, 'auth/changePassword', (request) =>
@@ -477,6 +470,7 @@ test.describe('password reset', () => {
     });
     await expect(topScreen(page).locator('ion-title')).toHaveText('Student Login');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expectFailedLoads(appErrors, [400]);
   });
 });
 
@@ -504,6 +498,7 @@ async function openProfile(page: Page) {
 test.describe('profile', () => {
   test('a failed branch list shows the fixed text and returns to a new dashboard', async ({
     page,
+    appErrors,
   }) => {
     await answer(page, 'branch/allbranches', { status: 500, body: '' });
     const details = await answer(page, 'auth/getuserdetails', { json: DETAILS });
@@ -514,6 +509,7 @@ test.describe('profile', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(details).toHaveLength(0);
+    await expectFailedLoads(appErrors, [500]);
   });
 
   test('the form is filled from the record and the update sends exactly the seven fields', async ({

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { SERVICE_URL, expect, startSignedIn, test, topScreen } from './support';
+import { SERVICE_URL, expect, expectFailedLoads, startSignedIn, test, topScreen } from './support';
 
 type Reply = { status: number; body: unknown };
 type Course = { courseDetails?: Record<string, unknown>; courseTopics?: unknown };
@@ -108,22 +108,6 @@ async function search(page: Page, text: string): Promise<void> {
   await topScreen(page).locator('ion-searchbar input').fill(text);
 }
 
-/**
- * Chromium logs every error status as a console error; the ones a test asks for are
- * expected, so they are checked here and taken off the list of app errors.
- */
-function expectFailedLoads(appErrors: string[], statuses: number[]): void {
-  const failed = (status: number) => (error: string) =>
-    error.startsWith(
-      `console: Failed to load resource: the server responded with a status of ${status} `,
-    );
-  for (const status of statuses) {
-    const index = appErrors.findIndex(failed(status));
-    expect(index, `a failed load with status ${status}`).toBeGreaterThanOrEqual(0);
-    appErrors.splice(index, 1);
-  }
-}
-
 const APPLIED_TEXT =
   'You have Already Applied for this course please goto your nearest quorvel center to complete your admission.';
 
@@ -225,7 +209,7 @@ test.describe('course list', () => {
       await alert.getByRole('button', { name: button }).click();
       await expect(alert).toHaveCount(0);
       expect(stub.appliedBodies).toEqual([]);
-      expectFailedLoads(appErrors, [500]);
+      await expectFailedLoads(appErrors, [500]);
       if (button === 'Cancel') {
         await expect(topScreen(page).locator('ion-title')).toHaveText('All Courses List');
         await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
@@ -407,7 +391,7 @@ test.describe('course detail', () => {
     await detail.getByRole('button', { name: 'Apply' }).click();
     await expect(toast).toContainText('* Choose a course.');
     await expect(detail.getByRole('button', { name: 'Apply' })).toBeVisible();
-    expectFailedLoads(appErrors, [403, 400]);
+    await expectFailedLoads(appErrors, [403, 400]);
   });
 
   test('a reply that is not a success changes nothing and says nothing', async ({ page }) => {

@@ -52,6 +52,34 @@ export const test = base.extend<{ appErrors: string[] }>({
 
 export { expect };
 
+/** A failure the browser logs for a load: an error status, or a network error name. */
+export type FailedLoad = number | `net::${string}`;
+
+/**
+ * Chromium logs every error status and every refused connection as a console error.
+ * A test that asks for such failures checks here that each one happened, and takes its
+ * line off the app's errors; anything else the app logged still fails the test.
+ */
+export async function expectFailedLoads(
+  appErrors: string[],
+  failures: readonly FailedLoad[],
+): Promise<void> {
+  for (const failure of failures) {
+    const line =
+      typeof failure === 'number'
+        ? `console: Failed to load resource: the server responded with a status of ${failure} `
+        : `console: Failed to load resource: ${failure}`;
+    // The browser's line may arrive a moment after the app has handled the failure.
+    await expect
+      .poll(() => appErrors.some((error) => error.startsWith(line)), { message: line })
+      .toBe(true);
+    appErrors.splice(
+      appErrors.findIndex((error) => error.startsWith(line)),
+      1,
+    );
+  }
+}
+
 /** Opens the app as a returning student whose sign-in is stored. */
 export async function startSignedIn(page: Page, token: unknown = STORED_TOKEN): Promise<void> {
   await page.addInitScript((value) => {
