@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ScreenFeedback } from './screen-feedback';
+import { LoaderHandle, ScreenFeedback } from './screen-feedback';
 
 /** An overlay that records what happened to it; presenting takes a little while. */
 class FakeOverlay {
@@ -83,5 +83,23 @@ describe('ScreenFeedback', () => {
 
     expect(await feedback.withLoader(' ', async () => 7)).toBe(7);
     expect(loaders[1].dismissed).toBe(true);
+  });
+
+  it('takes every tap from the moment a loader is asked for until it covers the screen', async () => {
+    const shields = () => document.querySelectorAll('.app-tap-shield').length;
+    const handle = feedback.presentLoader('Signing In');
+    // Asked for, not shown yet: a second tap must not reach the button again.
+    expect(shields()).toBe(1);
+    await vi.waitFor(() => expect(loaders[0]?.presented).toBe(true));
+    await vi.waitFor(() => expect(shields()).toBe(0));
+    await handle.dismiss();
+    expect(shields()).toBe(0);
+  });
+
+  it('lowers the cover when the loader cannot be shown', async () => {
+    let lowered = 0;
+    const handle = new LoaderHandle(Promise.reject(new Error('no chunk')), () => lowered++);
+    await handle.dismiss();
+    expect(lowered).toBe(1);
   });
 });

@@ -17,17 +17,40 @@ export function preloadFeedbackOverlays(): Promise<unknown> {
 export type ToastStyle = 'alert-success' | 'alert-danger';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/**
+ * A transparent cover that takes every tap from the moment a loader is asked for until
+ * the loader itself covers the screen: its code and its opening take a moment, and a
+ * second tap meanwhile would send the same request again.
+ */
+export function raiseTapShield(doc: Document | undefined = globalThis.document): () => void {
+  const body = doc?.body;
+  if (!body) return () => undefined;
+  const shield = doc.createElement('div');
+  shield.className = 'app-tap-shield';
+  Object.assign(shield.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    background: 'transparent',
+    touchAction: 'none',
+  });
+  shield.setAttribute('aria-hidden', 'true');
+  body.append(shield);
+  return () => shield.remove();
+}
+
 /** One presented loading indicator; dismissing before it has shown still closes it. */
 export class LoaderHandle {
   private readonly shown: Promise<HTMLIonLoadingElement | null>;
 
-  constructor(created: Promise<HTMLIonLoadingElement>) {
+  constructor(created: Promise<HTMLIonLoadingElement>, lowerShield: () => void = () => undefined) {
     this.shown = created
       .then(async (element) => {
         await element.present();
         return element;
       })
-      .catch(() => null);
+      .catch(() => null)
+      .finally(lowerShield);
   }
 
   async dismiss(): Promise<void> {
@@ -72,6 +95,7 @@ export class ScreenFeedback {
 
   /** Presents a loader; "<br>" in the text is a line break, " " shows the spinner alone. */
   presentLoader(text: string): LoaderHandle {
+    const lowerShield = raiseTapShield();
     const handle = new LoaderHandle(
       loadLoaders().then((type) =>
         (this.injector.get(type) as LoadingController).create({
@@ -79,6 +103,7 @@ export class ScreenFeedback {
           cssClass: 'app-loader',
         }),
       ),
+      lowerShield,
     );
     this.loader = handle;
     return handle;
