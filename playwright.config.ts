@@ -29,7 +29,12 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: 'reports/e2e.json' }],
+    // One summary line for the fault matrix, when it ran.
+    ['./e2e/faults/summary-reporter.ts'],
+  ],
   use: {
     baseURL: `http://localhost:${APP_PORT}/`,
     ...devices['Pixel 7'],
