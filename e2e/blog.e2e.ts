@@ -329,6 +329,7 @@ test.describe('posts', () => {
         await expect(cards(page).nth(0).locator('.post-date')).toHaveText('December 31, 2018');
         await expect(cards(page).nth(1).locator('.post-date')).toHaveText('March 5, 2018');
         await cards(page).first().getByRole('button', { name: 'Read More' }).click();
+        await expect(topScreen(page).locator('ion-title')).toHaveText('Blog Details');
         await expect(topScreen(page).locator('.post-date')).toHaveText('December 31, 2018');
       });
     });
