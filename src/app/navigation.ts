@@ -13,15 +13,25 @@ export type NavHost = Pick<
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
   private host: (() => NavHost | undefined) | undefined;
+  private pushing = false;
 
   attach(host: () => NavHost | undefined): void {
     this.host = host;
   }
 
-  /** Pushes a screen; `params` become its inputs (`courseDetails`, `blogDetails`, ...). */
+  /**
+   * Pushes a screen; `params` become its inputs (`courseDetails`, `blogDetails`, ...).
+   * A second tap while a push is still under way is ignored, so one tap opens one screen.
+   */
   async push(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
-    const component = await SCREENS[screen]();
-    await this.nav()?.push(component as NavComponent, params);
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      const component = await SCREENS[screen]();
+      await this.nav()?.push(component as NavComponent, params);
+    } finally {
+      this.pushing = false;
+    }
   }
 
   /** Replaces the whole stack by a new instance of the screen. */

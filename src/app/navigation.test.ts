@@ -1,0 +1,22 @@
+import { TestBed } from '@angular/core/testing';
+import { AppNavigator, NavHost } from './navigation';
+
+describe('AppNavigator', () => {
+  it('opens one screen for a double tap, and the next tap after it has opened pushes again', async () => {
+    const pushed: unknown[] = [];
+    const host = {
+      push: async (component: unknown) => {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        pushed.push(component);
+        return true;
+      },
+    } as unknown as NavHost;
+    const navigator = TestBed.inject(AppNavigator);
+    navigator.attach(() => host);
+
+    await Promise.all([navigator.push('Branches'), navigator.push('Branches')]);
+    expect(pushed).toHaveLength(1);
+    await navigator.push('Branches');
+    expect(pushed).toHaveLength(2);
+  });
+});
