@@ -26,7 +26,8 @@ export default defineConfig({
   outputDir: `test-results/e2e-${APP_PORT}`,
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  retries: 0,
+  // One retry on CI so a run is not lost to a slow machine; flaky tests still show in the summary.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [

@@ -25,7 +25,11 @@ function counts(step) {
   const data = JSON.parse(readFileSync(step.report, 'utf8'));
   if (data.stats) {
     // Playwright
-    return { passed: data.stats.expected + data.stats.flaky, failed: data.stats.unexpected };
+    return {
+      passed: data.stats.expected + data.stats.flaky,
+      failed: data.stats.unexpected,
+      flaky: data.stats.flaky,
+    };
   }
   return {
     passed: data.numPassedTests,
@@ -51,7 +55,8 @@ for (const step of steps) {
       failed = true;
       continue;
     }
-    summary.push(`${step.name}: ${c.passed} passed, ${c.failed} failed (${seconds} s)`);
+    const flaky = c.flaky ? ` (${c.flaky} only on a retry)` : '';
+    summary.push(`${step.name}: ${c.passed} passed${flaky}, ${c.failed} failed (${seconds} s)`);
     if (c.failed > 0) failed = true;
   } else {
     summary.push(`${step.name}: ${ok ? 'ok' : 'FAILED'} (${seconds} s)`);
