@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { SERVICE_URL, expect, test, topScreen } from './support';
+import { SERVICE_URL, expect, expectFailedLoads, test, topScreen } from './support';
 
 const SEND = `${SERVICE_URL}feedback/postFeedback`;
 const CORS = { 'access-control-allow-origin': '*' };
@@ -177,9 +177,7 @@ test('a refusal shows its field messages in a danger toast and keeps the form', 
   await expect(danger).toContainText('* Subject too long.');
   await expect(danger).toContainText('* Message too long.');
   await expect(form.subject).toHaveValue('Long');
-  const index = appErrors.findIndex((e) => e.includes('status of 400'));
-  expect(index).toBeGreaterThanOrEqual(0);
-  appErrors.splice(index, 1);
+  await expectFailedLoads(appErrors, [400]);
 });
 
 test('two quick presses send two identical requests', async ({ page }) => {

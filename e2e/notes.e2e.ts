@@ -1,5 +1,13 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { SERVICE_ORIGIN, SERVICE_URL, expect, startSignedIn, test, topScreen } from './support';
+import {
+  SERVICE_ORIGIN,
+  SERVICE_URL,
+  expect,
+  expectFailedLoads,
+  startSignedIn,
+  test,
+  topScreen,
+} from './support';
 
 type Reply = { status: number; body?: unknown };
 
@@ -105,19 +113,6 @@ const rows = (page: Page) => topScreen(page).locator('ion-item h2');
 const fileRow = (page: Page, name: string) =>
   topScreen(page).locator('ion-item', { has: page.locator('h2', { hasText: name }) });
 
-/** Takes the browser's own log lines for the expected refusals off the app's error list. */
-function expectFailedLoads(appErrors: string[], statuses: number[]): void {
-  for (const status of statuses) {
-    const index = appErrors.findIndex((line) =>
-      line.startsWith(
-        `console: Failed to load resource: the server responded with a status of ${status} `,
-      ),
-    );
-    expect(index, `a failed load with status ${status}`).toBeGreaterThanOrEqual(0);
-    appErrors.splice(index, 1);
-  }
-}
-
 /** Requests for note files, as the service sees them. */
 function fileRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -197,7 +192,7 @@ test.describe('notes list', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(topScreen(page).getByText('Welcome, Quorvel Computer Education')).toBeVisible();
     await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
-    expectFailedLoads(appErrors, [500]);
+    await expectFailedLoads(appErrors, [500]);
   });
 });
 
@@ -237,7 +232,7 @@ test.describe('notes detail', () => {
     await expect(screen.getByText('Duration: 2 Months python')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
-    expectFailedLoads(appErrors, [404]);
+    await expectFailedLoads(appErrors, [404]);
   });
 
   test('open shows the PDF in a new tab, fetched afresh each time without service headers', async ({
@@ -304,7 +299,7 @@ test.describe('notes detail', () => {
     await expect(toast).toHaveText(/Please give permission for this app to download files\./);
     await expect(toast).toHaveClass(/alert-danger/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expectFailedLoads(appErrors, [404]);
+    await expectFailedLoads(appErrors, [404]);
   });
 
   test('a hostile file name is never fetched: open does nothing, save fails', async ({
