@@ -12,7 +12,13 @@ import { join } from 'node:path';
 import { DEFAULT_ORIGINS, contentSecurityPolicy, parseOriginList, withPolicy } from './csp.mjs';
 
 const defines = [];
-for (const name of ['QUORVEL_SERVICE_URL', 'QUORVEL_BLOG_URL', 'QUORVEL_API_KEY']) {
+for (const name of [
+  'QUORVEL_SERVICE_URL',
+  'QUORVEL_BLOG_URL',
+  'QUORVEL_API_KEY',
+  'QUORVEL_REQUEST_TIME_LIMIT',
+  'QUORVEL_DOWNLOAD_STALL_LIMIT',
+]) {
   const value = process.env[name];
   if (value !== undefined && value !== '')
     defines.push('--define', `${name}=${JSON.stringify(value)}`);

@@ -56,7 +56,13 @@ run('service', 'npx', ['tsx', 'server/src/main.ts'], {
 });
 
 const defines = [];
-for (const name of ['QUORVEL_SERVICE_URL', 'QUORVEL_BLOG_URL', 'QUORVEL_API_KEY']) {
+for (const name of [
+  'QUORVEL_SERVICE_URL',
+  'QUORVEL_BLOG_URL',
+  'QUORVEL_API_KEY',
+  'QUORVEL_REQUEST_TIME_LIMIT',
+  'QUORVEL_DOWNLOAD_STALL_LIMIT',
+]) {
   const value = process.env[name];
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }

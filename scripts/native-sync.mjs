@@ -25,7 +25,13 @@ const DEV_DEFAULTS = {
 /** The build settings for a sync: the environment's, with the development defaults under --dev. */
 export function syncSettings(env, dev) {
   const settings = {};
-  for (const name of ['QUORVEL_SERVICE_URL', 'QUORVEL_BLOG_URL', 'QUORVEL_API_KEY']) {
+  for (const name of [
+    'QUORVEL_SERVICE_URL',
+    'QUORVEL_BLOG_URL',
+    'QUORVEL_API_KEY',
+    'QUORVEL_REQUEST_TIME_LIMIT',
+    'QUORVEL_DOWNLOAD_STALL_LIMIT',
+  ]) {
     const value = env[name]?.trim();
     if (value) settings[name] = value;
     else if (dev && DEV_DEFAULTS[name]) settings[name] = DEV_DEFAULTS[name];

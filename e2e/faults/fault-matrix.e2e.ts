@@ -42,7 +42,7 @@ for (const request of REQUESTS) {
           await request.late(c);
         } else {
           await stub.answered;
-          if (outcome.as === 'failure') await request.failed(c, outcome.text);
+          if (outcome.as === 'failure') await request.failed(c, outcome.text, outcome);
           else await request.replied(c, kind);
           await request.kept?.(c);
         }

@@ -21,6 +21,8 @@ export const PLAIN_MESSAGE = 'The service refused this request.';
 export const FIELD_MESSAGES = { first: 'First field is wrong.', second: 'Second field is wrong.' };
 export const TEXT_BODY = 'Service down for maintenance';
 export const NOT_JSON = '<html><body><h1>Maintenance</h1></body></html>';
+export const GENERIC = 'Something went wrong. Please try again.';
+export const CONNECTION = 'No internet connection. Please check your connection and try again.';
 
 /** A reply as the route fulfils it. */
 export interface Reply {
@@ -32,7 +34,13 @@ export interface Reply {
 
 /** How the app receives a fault: as a failure with its text, or as a reply. */
 export type Received =
-  | { readonly as: 'failure'; readonly text: string }
+  // `text` is the toast's; `said` is what the service itself said ("" for none).
+  | {
+      readonly as: 'failure';
+      readonly text: string;
+      readonly said: string;
+      readonly noReply?: true;
+    }
   | { readonly as: 'reply' }
   | { readonly as: 'late' };
 
@@ -43,21 +51,21 @@ export type Received =
 export function received(kind: FaultKind, readsJson: boolean): Received {
   switch (kind) {
     case 'a 500 with a plain ServiceReply':
-      return { as: 'failure', text: PLAIN_MESSAGE };
-    case 'a 500 with a formError ServiceReply':
-      return {
-        as: 'failure',
-        text: Object.values(FIELD_MESSAGES)
-          .map((m) => `* ${m}\n`)
-          .join(''),
-      };
+      return { as: 'failure', text: PLAIN_MESSAGE, said: PLAIN_MESSAGE };
+    case 'a 500 with a formError ServiceReply': {
+      const lines = Object.values(FIELD_MESSAGES)
+        .map((m) => `* ${m}\n`)
+        .join('');
+      return { as: 'failure', text: lines, said: lines };
+    }
     case 'a 500 with a text body':
-      return { as: 'failure', text: TEXT_BODY };
+      return { as: 'failure', text: TEXT_BODY, said: TEXT_BODY };
     case 'a 500 with an empty body':
+      return { as: 'failure', text: GENERIC, said: '' };
     case 'the connection refused':
-      return { as: 'failure', text: '' };
+      return { as: 'failure', text: CONNECTION, said: '', noReply: true };
     case 'a 200 whose body is not JSON':
-      return readsJson ? { as: 'failure', text: '' } : { as: 'reply' };
+      return readsJson ? { as: 'failure', text: GENERIC, said: '' } : { as: 'reply' };
     case 'a 200 with an empty body':
     case 'a 200 with null':
     case 'a 200 of the wrong shape':

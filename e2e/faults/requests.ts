@@ -1,6 +1,13 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { SERVICE_ORIGIN, expect, menu, openMenu, topScreen, type FailedLoad } from '../support';
-import type { Answers, FaultKind, FaultedRequest, Reply } from './faults';
+import {
+  CONNECTION,
+  type Answers,
+  type FaultKind,
+  type FaultedRequest,
+  type Received,
+  type Reply,
+} from './faults';
 
 /** What a case can look at besides the page: tabs the app opened, files it saved. */
 export interface CaseContext {
@@ -31,8 +38,12 @@ export interface FaultedScreenRequest {
   readonly coveredWhileWaiting?: boolean;
   /** What the student typed is still there. */
   kept?(c: CaseContext): Promise<void>;
-  /** A failure with this text reached the screen. */
-  failed(c: CaseContext, text: string): Promise<void>;
+  /** A failure with this toast text reached the screen. */
+  failed(
+    c: CaseContext,
+    text: string,
+    received: Extract<Received, { as: 'failure' }>,
+  ): Promise<void>;
   /** A reply (empty, null or of the wrong shape) reached the screen. */
   replied(c: CaseContext, kind: FaultKind): Promise<void>;
   /** While the reply is held. */
@@ -628,8 +639,8 @@ export const REQUESTS: FaultedScreenRequest[] = [
     answers: { '/api/auth/getuserdetails/1': ok(DETAILS) },
     async open() {},
     trigger: ({ page }) => openProfile(page).then(() => undefined),
-    async failed({ page }) {
-      await expectToast(page, 'alert-danger', BRANCH_LIST_FAILED);
+    async failed({ page }, _text, { noReply }) {
+      await expectToast(page, 'alert-danger', noReply ? CONNECTION : BRANCH_LIST_FAILED);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
       await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
     },
@@ -735,7 +746,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(detail.getByRole('button', { name: 'Apply' })).toBeVisible();
     },
     async replied(c) {
-      await this.failed(c, '');
+      await this.failed(c, '', { as: 'failure', text: '', said: '' });
     },
     waiting: ({ page }) => expectLoader(page, 'Loading Courses...'),
     async late({ page }) {
@@ -816,7 +827,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(noteRows(page)).toHaveCount(0);
     },
     async replied(c) {
-      await this.failed(c, '');
+      await this.failed(c, '', { as: 'failure', text: '', said: '' });
     },
     waiting: ({ page }) => expectLoader(page, 'Loading Notes...'),
     late: ({ page }) => expect(noteRows(page)).toHaveCount(3),
@@ -874,8 +885,8 @@ export const REQUESTS: FaultedScreenRequest[] = [
     faulted: { path: FEED, success: ok(posts(3)), wrongShape: post(1) },
     async open() {},
     trigger: ({ page }) => openBlog(page),
-    async failed({ page }, text) {
-      await expectAlert(page, 'No Blogs', NO_BLOGS + text);
+    async failed({ page }, _text, { said }) {
+      await expectAlert(page, 'No Blogs', NO_BLOGS + said);
       await expect(cards(page)).toHaveCount(0);
     },
     async replied({ page }) {
@@ -909,7 +920,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(cards(page)).toHaveCount(20);
     },
     async replied(c) {
-      await this.failed(c, '');
+      await this.failed(c, '', { as: 'failure', text: '', said: '' });
     },
     waiting: ({ page }) => expect(infinite(page)).toHaveClass(/infinite-scroll-loading/),
     late: ({ page }) => expect(cards(page)).toHaveCount(20),

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
+import { abandonNewestLoader } from '../ui/screen-feedback';
 import { AppNavigator } from './navigation';
 
 const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
@@ -34,6 +35,10 @@ export class BackNavigation {
         event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>
       ).detail.register(0, () => this.hardwareBack());
     });
+    // Escape abandons a request under a loader, as back does; other overlays see it themselves.
+    this.document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && abandonNewestLoader()) event.preventDefault();
+    });
     // These events do not bubble; the capture phase still sees them.
     const listen = (type: string, handler: () => void) =>
       this.document.addEventListener(type, handler, { capture: true });
@@ -52,9 +57,11 @@ export class BackNavigation {
 
   /** Closes or pops one thing; false when there was nothing to go back from. */
   async goBack(): Promise<boolean> {
+    // A request under a loader is abandoned; the screen stays as it was.
+    if (abandonNewestLoader()) return true;
     const overlay = this.topOverlay();
     if (overlay) {
-      // A loader, or a dialog that must not be dismissed, stays.
+      // A dialog that must not be dismissed stays.
       if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
       return true;
     }
@@ -67,7 +74,8 @@ export class BackNavigation {
 
   /** Android's back once overlays and the menu have passed it on. */
   async hardwareBack(): Promise<void> {
-    // A loader, or a dialog that must not be dismissed, stays, and so does the screen under it.
+    if (abandonNewestLoader()) return;
+    // A dialog that must not be dismissed stays, and so does the screen under it.
     if (this.topOverlay()) return;
     if (await this.navigator.pop()) return;
     if ((await this.navigator.depth()) <= 1) await this.appExit.leave();

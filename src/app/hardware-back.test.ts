@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
+import { LoaderHandle } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
 import { AppNavigator } from './navigation';
 
@@ -74,11 +75,23 @@ describe('Android back button', () => {
     expect(events).toEqual(expected);
   });
 
-  it('does nothing while a loader covers the screen, on the dashboard or above it', async () => {
+  it('keeps the screen under an overlay that must stay', async () => {
     page.body.append(page.createElement('ion-loading'));
     for (const screens of [1, 2]) {
       depth = screens;
       await pressBack(page);
+    }
+    expect(events).toEqual(['take back button']);
+  });
+
+  it('abandons the request under a loader, by back or Escape, and keeps the screen', async () => {
+    depth = 2;
+    const element = { present: async () => undefined, dismiss: async () => true };
+    for (const gesture of ['back', 'Escape']) {
+      const loader = new LoaderHandle(Promise.resolve(element as unknown as HTMLIonLoadingElement));
+      if (gesture === 'back') await pressBack(page);
+      else page.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect(loader.signal.aborted).toBe(true);
     }
     expect(events).toEqual(['take back button']);
   });

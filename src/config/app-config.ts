@@ -36,7 +36,9 @@ export type ServiceUrlKey = keyof typeof SERVICE_PATHS;
 export type UrlTable = Record<ServiceUrlKey | 'blogPostUrl', string>;
 
 /** Builds the address table: base URL text followed directly by each path. */
-export function buildUrls(settings: AppSettings): UrlTable {
+export function buildUrls(
+  settings: Partial<AppSettings> & Pick<AppSettings, 'serviceBaseUrl' | 'blogBaseUrl'>,
+): UrlTable {
   const urls = {} as UrlTable;
   for (const key of Object.keys(SERVICE_PATHS) as ServiceUrlKey[]) {
     urls[key] = settings.serviceBaseUrl + SERVICE_PATHS[key];

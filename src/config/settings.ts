@@ -2,8 +2,10 @@
 declare const QUORVEL_SERVICE_URL: string | undefined;
 declare const QUORVEL_BLOG_URL: string | undefined;
 declare const QUORVEL_API_KEY: string | undefined;
+declare const QUORVEL_REQUEST_TIME_LIMIT: string | undefined;
+declare const QUORVEL_DOWNLOAD_STALL_LIMIT: string | undefined;
 
-/** The three settings the app is configured with. */
+/** The settings the app is configured with. */
 export interface AppSettings {
   /** Address of the institute's REST service; ends with "/". */
   readonly serviceBaseUrl: string;
@@ -11,6 +13,10 @@ export interface AppSettings {
   readonly blogBaseUrl: string;
   /** Value of the "Auth-Key" request header. */
   readonly apiKey: string;
+  /** How long a service or blog request may take before it counts as unanswered (ms). */
+  readonly requestTimeLimitMs: number;
+  /** How long a note file download may go without a byte arriving (ms). */
+  readonly downloadStallLimitMs: number;
 }
 
 /** Development defaults: the local stand-in services started by `npm start`. */
@@ -18,7 +24,17 @@ export const DEFAULT_SETTINGS: AppSettings = {
   serviceBaseUrl: 'http://localhost:3100/api/',
   blogBaseUrl: 'http://localhost:3100/blog/',
   apiKey: 'quillbrookapi',
+  // Mobile lines stall for some seconds and recover; past half a minute the student is
+  // better served by a clear failure and a retry than by a spinner.
+  requestTimeLimitMs: 30_000,
+  downloadStallLimitMs: 30_000,
 };
+
+/** A limit given in whole seconds; anything that is not a positive number keeps the default. */
+function pickSeconds(value: string | undefined, fallbackMs: number): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : fallbackMs;
+}
 
 function pick(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -46,6 +62,16 @@ export function buildTimeSettings(): AppSettings {
     apiKey: pick(
       typeof QUORVEL_API_KEY === 'undefined' ? undefined : QUORVEL_API_KEY,
       DEFAULT_SETTINGS.apiKey,
+    ),
+    requestTimeLimitMs: pickSeconds(
+      typeof QUORVEL_REQUEST_TIME_LIMIT === 'undefined' ? undefined : QUORVEL_REQUEST_TIME_LIMIT,
+      DEFAULT_SETTINGS.requestTimeLimitMs,
+    ),
+    downloadStallLimitMs: pickSeconds(
+      typeof QUORVEL_DOWNLOAD_STALL_LIMIT === 'undefined'
+        ? undefined
+        : QUORVEL_DOWNLOAD_STALL_LIMIT,
+      DEFAULT_SETTINGS.downloadStallLimitMs,
     ),
   };
 }

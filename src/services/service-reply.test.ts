@@ -1,6 +1,11 @@
-import { Subject, of, throwError } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { NEVER, Subject, of, throwError } from 'rxjs';
 import {
+  CONNECTION_TEXT,
+  GENERIC_FAILURE_TEXT,
+  MAX_SERVICE_TEXT,
   failureText,
+  serviceText,
   isLooseSuccess,
   isStrictSuccess,
   settle,
@@ -58,11 +63,43 @@ describe('failureText', () => {
     ],
     ['a message without formError', { message: 'User Not Verified' }, 'User Not Verified'],
     ['a text body as it came', 'Internal Server Error', 'Internal Server Error'],
-    ['nothing for an empty body', null, ''],
-    ['nothing for a network error', { type: 'error', loaded: 0 }, ''],
-    ['nothing for an unparsable reply', { error: new SyntaxError('x'), text: '<html>' }, ''],
+    ['the generic text for an empty body', null, GENERIC_FAILURE_TEXT],
+    ['the generic text for a blank message', { message: '  ' }, GENERIC_FAILURE_TEXT],
+    [
+      'the generic text for an unparsable reply',
+      { error: new SyntaxError('x'), text: '<html>' },
+      GENERIC_FAILURE_TEXT,
+    ],
+    [
+      'the generic text for an HTML error page',
+      '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head></html>',
+      GENERIC_FAILURE_TEXT,
+    ],
+    ['the generic text for markup in a message', { message: '<b>Down</b>' }, GENERIC_FAILURE_TEXT],
+    [
+      'a comparison that is no markup',
+      { message: 'Amount must be < 5000' },
+      'Amount must be < 5000',
+    ],
   ])('gives %s', (_name, error, text) => {
     expect(failureText({ error })).toBe(text);
+  });
+
+  it('says the connection is gone when no reply came, whatever the error holds', () => {
+    expect(failureText({ error: { message: 'x' }, noReply: true })).toBe(CONNECTION_TEXT);
+    expect(serviceText({ error: { message: 'x' }, noReply: true })).toBe('');
+  });
+
+  it('cuts a long service text and keeps form-error lines readable', () => {
+    const long = failureText({ error: { message: 'a'.repeat(5000) } });
+    expect(long.length).toBe(MAX_SERVICE_TEXT);
+    expect(long.endsWith('…')).toBe(true);
+    const lines = failureText({
+      error: { formError: true, message: { a: 'Fine', b: '<p>x</p>', c: 'y'.repeat(400) } },
+    });
+    expect(lines.length).toBeLessThanOrEqual(MAX_SERVICE_TEXT);
+    expect(lines.startsWith('* Fine\n* yyy')).toBe(true);
+    expect(lines).not.toContain('<p>');
   });
 
   it('never shows "[object Object]" for a record message', () => {
@@ -100,5 +137,40 @@ describe('settle', () => {
     replies.next(1);
     replies.error(new Error('late'));
     expect(await outcome).toEqual({ ok: true, reply: 1 });
+  });
+
+  it('marks a request the browser got no answer to as unanswered', async () => {
+    const refused = new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') });
+    const outcome = await settle(throwError(() => refused));
+    expect(outcome.ok === false && outcome.failure.noReply).toBe(true);
+    const answered = new HttpErrorResponse({ status: 500, error: { message: 'No' } });
+    const refusal = await settle(throwError(() => answered));
+    expect(refusal.ok === false && refusal.failure.noReply).toBeFalsy();
+  });
+
+  it('ends a request that never answers at its time limit and drops it', async () => {
+    vi.useFakeTimers();
+    try {
+      const replies = new Subject<number>();
+      const outcome = settle(replies, { timeLimitMs: 30_000 });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(replies.observed).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ ok: false, failure: { error: undefined, noReply: true } });
+      expect(replies.observed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives an abandoned outcome when its signal aborts, and ignores a late reply', async () => {
+    const abandon = new AbortController();
+    const replies = new Subject<number>();
+    const outcome = settle(replies, { signal: abandon.signal });
+    abandon.abort();
+    replies.next(1);
+    expect(await outcome).toMatchObject({ ok: false, abandoned: true });
+    expect(replies.observed).toBe(false);
+    expect(await settle(NEVER, { signal: abandon.signal })).toMatchObject({ abandoned: true });
   });
 });

@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
+import { buildTimeSettings } from '../config/settings';
 
 /** The envelope the institute's service answers acting calls with, and its refusal body. */
 export interface ServiceReply {
@@ -11,11 +13,23 @@ export interface ServiceReply {
 /** A failed request; `error` is the refusal body, its text, or a value without `message`. */
 export interface ServiceFailure {
   readonly error: unknown;
+  /** No reply came at all: offline, refused, cut off, or past the time limit. */
+  readonly noReply?: boolean;
 }
 
 export type Outcome<T> =
-  | { readonly ok: true; readonly reply: T }
-  | { readonly ok: false; readonly failure: ServiceFailure };
+  | { readonly ok: true; readonly reply: T; readonly abandoned?: false }
+  | { readonly ok: false; readonly failure: ServiceFailure; readonly abandoned?: false }
+  // The student went back from the loader: nothing more is to happen.
+  | { readonly ok: false; readonly failure: ServiceFailure; readonly abandoned: true };
+
+/** The one text for a request that got no reply. */
+export const CONNECTION_TEXT =
+  'No internet connection. Please check your connection and try again.';
+/** The one text for a failure that carries nothing a student could read. */
+export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
+/** Service texts longer than this are cut, so a toast never fills the screen. */
+export const MAX_SERVICE_TEXT = 300;
 
 function statusOf(reply: unknown): unknown {
   return reply !== null && typeof reply === 'object'
@@ -43,22 +57,46 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+// A tag or a document type: a web server's error page, never a service message.
+const MARKUP = /<\s*[!/a-z]/i;
+
+/** A text fit to show a student: not empty, no markup, cut to a bounded length. */
+function readable(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '' || MARKUP.test(trimmed)) return '';
+  return trimmed.length > MAX_SERVICE_TEXT
+    ? `${trimmed.slice(0, MAX_SERVICE_TEXT - 1).trimEnd()}…`
+    : text;
+}
+
 /**
- * The text shown for a failure: per-field lines for a form error, otherwise the
- * service's message; empty when the failure carries no message at all.
+ * What the service itself said: per-field lines for a form error, otherwise its message
+ * or text body; empty when it said nothing readable (no message, an error page, no reply).
  */
-export function failureText(failure: ServiceFailure | null | undefined): string {
-  const error = failure?.error;
+export function serviceText(failure: ServiceFailure | null | undefined): string {
+  if (!failure || failure.noReply) return '';
+  const error = failure.error;
   if (error === null || typeof error !== 'object') {
-    return typeof error === 'string' ? error : '';
+    return typeof error === 'string' ? readable(error) : '';
   }
   const { formError, message } = error as { formError?: unknown; message?: unknown };
   if (formError === true && message !== null && message !== undefined) {
     const fields: unknown[] =
       typeof message === 'object' ? Object.values(message as object) : [message];
-    return fields.map((field) => `* ${textOf(field)}\n`).join('');
+    const lines = fields.map((field) => readable(textOf(field))).filter((line) => line !== '');
+    const text = lines.map((line) => `* ${line}\n`).join('');
+    return text.length > MAX_SERVICE_TEXT ? readable(text) : text;
   }
-  return textOf(message);
+  return readable(textOf(message));
+}
+
+/**
+ * The text shown for a failure: the connection text when no reply came, else what the
+ * service said, else the app's own generic text. Never empty.
+ */
+export function failureText(failure: ServiceFailure | null | undefined): string {
+  if (failure?.noReply) return CONNECTION_TEXT;
+  return serviceText(failure) || GENERIC_FAILURE_TEXT;
 }
 
 /** A fresh whole number from 100000 to 999998 that keeps caches from answering. */
@@ -70,35 +108,58 @@ export function withCacheBusting(url: string, random: () => number = Math.random
   return `${url}?&rand=${cacheBustingNumber(random)}`;
 }
 
+export interface SettleOptions {
+  /** Aborting it drops the request: the outcome is `abandoned` and a late reply is ignored. */
+  readonly signal?: AbortSignal;
+  /** Past this many ms without a reply the request counts as unanswered. */
+  readonly timeLimitMs?: number;
+}
+
+const { requestTimeLimitMs } = buildTimeSettings();
+
 /**
- * Waits for one request: the first value is the reply, an error the failure.
- * Subscribing is what sends the request.
+ * Waits for one request: the first value is the reply, an error the failure. Subscribing
+ * is what sends the request; every request ends, at the latest at its time limit.
  */
-export function settle<T>(request: Observable<T>): Promise<Outcome<T>> {
+export function settle<T>(
+  request: Observable<T>,
+  options: SettleOptions = {},
+): Promise<Outcome<T>> {
+  const { signal, timeLimitMs = requestTimeLimitMs } = options;
   return new Promise((resolve) => {
     let settled = false;
+    const cleanups: (() => void)[] = [];
+    const finish = (outcome: Outcome<T>) => {
+      if (settled) return;
+      settled = true;
+      // Unsubscribing cancels a request still under way.
+      for (const cleanup of cleanups) cleanup();
+      resolve(outcome);
+    };
+    const onAbort = () => finish({ ok: false, abandoned: true, failure: { error: undefined } });
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener('abort', onAbort);
+    cleanups.push(() => signal?.removeEventListener('abort', onAbort));
+    const timer = setTimeout(
+      () => finish({ ok: false, failure: { error: undefined, noReply: true } }),
+      timeLimitMs,
+    );
+    cleanups.push(() => clearTimeout(timer));
     const subscription = request.subscribe({
-      next: (reply) => {
-        if (settled) return;
-        settled = true;
-        resolve({ ok: true, reply });
-      },
-      error: (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        resolve({ ok: false, failure: toFailure(error) });
-      },
-      complete: () => {
-        if (settled) return;
-        settled = true;
-        resolve({ ok: true, reply: null as T });
-      },
+      next: (reply) => finish({ ok: true, reply }),
+      error: (error: unknown) => finish({ ok: false, failure: toFailure(error) }),
+      complete: () => finish({ ok: true, reply: null as T }),
     });
     if (settled) subscription.unsubscribe();
+    else cleanups.push(() => subscription.unsubscribe());
   });
 }
 
 function toFailure(error: unknown): ServiceFailure {
+  // Status 0: the browser got no answer (offline, refused, reset, blocked).
+  if (error instanceof HttpErrorResponse && error.status === 0) {
+    return { error: error.error, noReply: true };
+  }
   if (error !== null && typeof error === 'object' && 'error' in error) {
     return error as ServiceFailure;
   }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { LoaderHandle, ScreenFeedback } from './screen-feedback';
+import { LoaderHandle, ScreenFeedback, abandonNewestLoader } from './screen-feedback';
 
 /** An overlay that records what happened to it; presenting takes a little while. */
 class FakeOverlay {
@@ -63,6 +63,24 @@ describe('ScreenFeedback', () => {
       duration: 0,
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
+  });
+
+  it("keeps one toast app-wide: another screen's toast closes the one showing", async () => {
+    const otherScreen = TestBed.runInInjectionContext(() => new ScreenFeedback());
+    await feedback.showToastMessage('Invalid mobile number or password.', 'bottom', 'alert-danger');
+    await otherScreen.showToastMessage('Login successful', 'bottom', 'alert-success');
+    expect(toasts.map((t) => t.dismissed)).toEqual([true, false]);
+  });
+
+  it('abandons the newest loader on back: it closes and its signal aborts', async () => {
+    const first = feedback.presentLoader('Loading Courses...');
+    const second = feedback.presentLoader('Applying Course...');
+    expect(abandonNewestLoader()).toBe(true);
+    await vi.waitFor(() => expect(loaders[1]?.dismissed).toBe(true));
+    expect([first.signal.aborted, second.signal.aborted]).toEqual([false, true]);
+    await first.dismiss();
+    // Nothing left to abandon: back goes on to the screen.
+    expect(abandonNewestLoader()).toBe(false);
   });
 
   it('closes a loader dismissed before it had finished showing', async () => {

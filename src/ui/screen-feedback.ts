@@ -39,11 +39,20 @@ export function raiseTapShield(doc: Document | undefined = globalThis.document):
   return () => shield.remove();
 }
 
-/** One presented loading indicator; dismissing before it has shown still closes it. */
+// Every loader still up, oldest first: the back gesture abandons the newest.
+const openLoaders: LoaderHandle[] = [];
+
+/**
+ * One presented loading indicator; dismissing before it has shown still closes it.
+ * `signal` aborts when the student abandons the request it stands for.
+ */
 export class LoaderHandle {
   private readonly shown: Promise<HTMLIonLoadingElement | null>;
+  private readonly abandoning = new AbortController();
+  readonly signal: AbortSignal = this.abandoning.signal;
 
   constructor(created: Promise<HTMLIonLoadingElement>, lowerShield: () => void = () => undefined) {
+    openLoaders.push(this);
     this.shown = created
       .then(async (element) => {
         await element.present();
@@ -54,28 +63,46 @@ export class LoaderHandle {
   }
 
   async dismiss(): Promise<void> {
+    const index = openLoaders.indexOf(this);
+    if (index >= 0) openLoaders.splice(index, 1);
     const element = await this.shown;
     await element?.dismiss().catch(() => undefined);
   }
+
+  /** Closes the loader and drops the request under it. */
+  abandon(): Promise<void> {
+    this.abandoning.abort();
+    return this.dismiss();
+  }
 }
+
+/** The back gesture while a loader is up: abandons its request; false when none is up. */
+export function abandonNewestLoader(): boolean {
+  const newest = openLoaders.at(-1);
+  if (!newest) return false;
+  void newest.abandon();
+  return true;
+}
+
+// One toast at a time, app-wide: a new toast closes whatever toast any screen showed.
+let shownToast: HTMLIonToastElement | undefined;
+// Toasts are shown in call order, each closing the one before.
+let toastQueue: Promise<void> = Promise.resolve();
 
 /**
  * The toast, loader and alert of one screen. Provide it in each screen's own
- * `providers` so that every screen keeps its own last toast and loader.
+ * `providers` so that every screen keeps its own last loader.
  */
 @Injectable()
 export class ScreenFeedback {
   private readonly injector = inject(Injector);
 
-  private toast: HTMLIonToastElement | undefined;
   private loader: LoaderHandle | undefined;
-  // Toasts are shown in call order, each closing the one before.
-  private toastQueue: Promise<void> = Promise.resolve();
 
   showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {
-    this.toastQueue = this.toastQueue.then(async () => {
+    toastQueue = toastQueue.then(async () => {
       try {
-        await this.toast?.dismiss().catch(() => undefined);
+        await shownToast?.dismiss().catch(() => undefined);
         const toasts: ToastController = this.injector.get(await loadToasts());
         const toast = await toasts.create({
           message,
@@ -84,13 +111,13 @@ export class ScreenFeedback {
           duration: 0,
           buttons: [{ text: 'OK', role: 'cancel' }],
         });
-        this.toast = toast;
+        shownToast = toast;
         await toast.present();
       } catch {
         // A toast that cannot be shown must not break the screen.
       }
     });
-    return this.toastQueue;
+    return toastQueue;
   }
 
   /** Presents a loader; "<br>" in the text is a line break, " " shows the spinner alone. */
@@ -114,11 +141,14 @@ export class ScreenFeedback {
     await this.loader?.dismiss();
   }
 
-  /** Runs an operation under a loader that is dismissed on every path. */
-  async withLoader<T>(text: string, operation: () => Promise<T>): Promise<T> {
+  /**
+   * Runs an operation under a loader that is dismissed on every path; the operation gets
+   * the loader's signal, which aborts when the student goes back from the loader.
+   */
+  async withLoader<T>(text: string, operation: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const handle = this.presentLoader(text);
     try {
-      return await operation();
+      return await operation(handle.signal);
     } finally {
       await handle.dismiss();
     }

@@ -34,7 +34,7 @@ import {
   postsOf,
   renderedOf,
 } from '../../services/blog.provider';
-import { Outcome, ServiceFailure, failureText, settle } from '../../services/service-reply';
+import { Outcome, ServiceFailure, serviceText, settle } from '../../services/service-reply';
 import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
 import { SafeHtml } from '../../ui/safe-html';
 
@@ -149,7 +149,7 @@ export class BlogPage implements OnInit {
   showNoDataMessage(failure: ServiceFailure): Promise<void> {
     return this.feedback.showTwoButtonAlert(
       'No Blogs',
-      'There are no blogs added currently, Please check after some time.' + failureText(failure),
+      'There are no blogs added currently, Please check after some time.' + serviceText(failure),
       () => void this.navigator.push('Dashboard'),
     );
   }

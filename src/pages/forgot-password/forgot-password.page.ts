@@ -77,8 +77,11 @@ export class ForgotPasswordPage {
     const mobileNo = this.forgotPassForm.controls.mobileNo.value;
     this.forgotPassDetails = { mobileNo };
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(this.auth.sendResetPasswordRequest(this.forgotPassDetails));
+    const outcome = await settle(this.auth.sendResetPasswordRequest(this.forgotPassDetails), {
+      signal: loader.signal,
+    });
     void loader.dismiss();
+    if (outcome.abandoned) return;
     if (!outcome.ok) {
       void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
       return;

@@ -26,7 +26,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigator } from '../../app/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
-import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
+import {
+  CONNECTION_TEXT,
+  failureText,
+  isStrictSuccess,
+  settle,
+} from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { UserDetails, UserDetailsUpdate, UserService } from '../../services/user.service';
 import { formatPickerDate, pickedDate, toDateControlValue } from '../../ui/dates';
@@ -162,10 +167,12 @@ export class ProfilePage implements OnInit {
 
   async populateBranchList(): Promise<void> {
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(this.branches.getBranchesList());
+    const outcome = await settle(this.branches.getBranchesList(), { signal: loader.signal });
     await loader.dismiss();
+    if (outcome.abandoned) return;
     if (!outcome.ok) {
-      void this.feedback.showToastMessage(BRANCH_LIST_FAILED, 'bottom', 'alert-danger');
+      const text = outcome.failure.noReply ? CONNECTION_TEXT : BRANCH_LIST_FAILED;
+      void this.feedback.showToastMessage(text, 'bottom', 'alert-danger');
       void this.navigator.setRoot('Dashboard');
       return;
     }
@@ -179,8 +186,9 @@ export class ProfilePage implements OnInit {
     // Without an id there is nobody to load: the form stays empty.
     if (userId === undefined || userId === null || userId === '') return;
     this.userId = userId;
-    this.feedback.presentLoader(' ');
-    const outcome = await settle(this.users.getUserDetails(userId));
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await settle(this.users.getUserDetails(userId), { signal: loader.signal });
+    if (outcome.abandoned) return;
     if (outcome.ok) {
       await this.updateProfileForm(outcome.reply);
       return;
@@ -209,8 +217,10 @@ export class ProfilePage implements OnInit {
     const loader = this.feedback.presentLoader(' ');
     const outcome = await settle(
       this.users.updateUserDetails(this.userId, profileUpdateBody(this.profileForm)),
+      { signal: loader.signal },
     );
     void loader.dismiss();
+    if (outcome.abandoned) return;
     if (!outcome.ok) {
       void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
       return;

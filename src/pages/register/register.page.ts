@@ -174,8 +174,9 @@ export class RegisterPage implements OnInit {
       branchLocation: form.branch,
     };
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(this.users.registerNewStudent(student));
+    const outcome = await settle(this.users.registerNewStudent(student), { signal: loader.signal });
     void loader.dismiss();
+    if (outcome.abandoned) return;
     if (!outcome.ok) {
       void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
       return;

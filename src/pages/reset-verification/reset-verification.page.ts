@@ -109,8 +109,11 @@ export class ResetVerificationPage implements OnInit {
       newPassword: this.controls.newPassword.value,
     };
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(this.auth.changePassword(this.forgotPassDetails));
+    const outcome = await settle(this.auth.changePassword(this.forgotPassDetails), {
+      signal: loader.signal,
+    });
     void loader.dismiss();
+    if (outcome.abandoned) return;
     if (outcome.ok) {
       if (!isLooseSuccess(outcome.reply)) return;
       void this.feedback.showToastMessage(

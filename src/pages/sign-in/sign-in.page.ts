@@ -67,8 +67,9 @@ export class SignInPage {
     const typedMobile = this.username;
 
     const loader = this.feedback.presentLoader('Signing In');
-    const outcome = await settle(this.auth.checkLogin(credentials));
+    const outcome = await settle(this.auth.checkLogin(credentials), { signal: loader.signal });
     void loader.dismiss();
+    if (outcome.abandoned) return;
 
     if (outcome.ok) {
       const reply = outcome.reply;

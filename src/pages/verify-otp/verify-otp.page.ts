@@ -94,8 +94,11 @@ export class VerifyOtpPage implements OnInit {
       return;
     }
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(this.auth.resendOTP({ mobileNumber: mobile }));
+    const outcome = await settle(this.auth.resendOTP({ mobileNumber: mobile }), {
+      signal: loader.signal,
+    });
     void loader.dismiss();
+    if (outcome.abandoned) return;
     if (!outcome.ok) {
       void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
     } else if (isLooseSuccess(outcome.reply)) {
@@ -110,8 +113,9 @@ export class VerifyOtpPage implements OnInit {
     const mobile = this.mobileText();
     if (mobile !== undefined) body.mobileNumber = mobile;
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(this.auth.verifyOTP(body));
+    const outcome = await settle(this.auth.verifyOTP(body), { signal: loader.signal });
     void loader.dismiss();
+    if (outcome.abandoned) return;
     if (!outcome.ok) {
       void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
     } else if (isLooseSuccess(outcome.reply)) {
