@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 /** Debian's Chromium (or the one named by CHROME_BIN); Playwright's own download is never used. */
 function chromiumPath(): string {
@@ -11,8 +12,15 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_BIN.');
+  throw new Error(
+    'No Chromium found: install it (sudo apt-get install -y --no-install-recommends chromium) or set CHROME_BIN.',
+  );
 }
+
+// One browser worker per CPU this process may use (taskset, cgroup limits), less one left to
+// the stand-in and the app's server. Each worker drives a Chromium of several processes, so
+// more than six only adds contention and memory; the same count with and without CI.
+const WORKERS = Math.max(1, Math.min(availableParallelism() - 1, 6));
 
 // Separate ports let several runs share a machine (E2E_SERVICE_PORT, E2E_APP_PORT).
 const SERVICE_PORT = Number(process.env['E2E_SERVICE_PORT'] ?? 3199);
@@ -25,7 +33,7 @@ export default defineConfig({
   // Each run empties its own folder only, so runs on other ports keep their traces.
   outputDir: `test-results/e2e-${APP_PORT}`,
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : undefined,
+  workers: WORKERS,
   // One retry on CI so a run is not lost to a slow machine; flaky tests still show in the summary.
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,

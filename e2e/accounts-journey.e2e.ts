@@ -21,6 +21,8 @@ test('a new student registers, verifies, signs in, updates the profile and reset
   page,
   request,
 }) => {
+  // A whole journey (six screens and two SMS codes): it gets three times the usual time.
+  test.slow();
   const mobile = uniqueMobile();
   await page.goto('/');
   await openMenu(page);

@@ -7,6 +7,8 @@ test('a visitor reads the whole blog, opens a post, then sends a feedback that i
   page,
   request,
 }) => {
+  // A whole journey (every page of the blog, then a feedback): it gets three times the usual time.
+  test.slow();
   const pagesAsked: string[] = [];
   page.on('request', (sent) => {
     if (sent.url().startsWith(FEED) && sent.method() === 'GET') {

@@ -45,6 +45,8 @@ test('a visitor browses and searches, signs in, applies, and finds the course ap
   page,
   request,
 }) => {
+  // A whole journey (browse, search, sign in, apply and come back): it gets three times the usual time.
+  test.slow();
   await page.goto('/');
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();
   const list = topScreen(page);
