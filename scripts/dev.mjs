@@ -3,11 +3,35 @@
 //   on the same network reach both (then set QUORVEL_SERVICE_URL/QUORVEL_BLOG_URL and
 //   QUORVEL_PUBLIC_URL to this machine's address).
 import { spawn } from 'node:child_process';
+import {
+  installProblem,
+  nativeModuleProblem,
+  nodeProblem,
+  portProblems,
+  stopOn,
+} from './preflight.mjs';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const appPort = process.env.APP_PORT ?? '4200';
 const servicePort = process.env.QUORVEL_PORT ?? '3100';
 const children = [];
+
+stopOn([nodeProblem()], 'npm start');
+stopOn([installProblem()], 'npm start');
+stopOn(
+  [
+    nativeModuleProblem(),
+    ...(await portProblems(
+      [
+        { port: appPort, what: 'the app' },
+        { port: servicePort, what: 'the stand-in services' },
+      ],
+      host,
+      `choose others, e.g. \`APP_PORT=${Number(appPort) + 1} QUORVEL_PORT=${Number(servicePort) + 1} npm start\``,
+    )),
+  ],
+  'npm start',
+);
 
 function run(name, command, args, env = {}) {
   const child = spawn(command, args, {

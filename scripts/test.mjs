@@ -1,7 +1,21 @@
 // Runs every check and test, then prints one plain summary line per suite.
-// Fails when any step fails or a suite ran no test at all.
+// Fails when any step fails or a suite ran no test at all. Before any step runs, the
+// requirements of the chosen steps are checked (scripts/preflight.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chromiumProblem,
+  installProblem,
+  nativeModuleProblem,
+  nodeProblem,
+  portProblems,
+  stopOn,
+} from './preflight.mjs';
+
+const e2ePorts = [
+  { port: process.env.E2E_SERVICE_PORT ?? '3199', what: "the browser tests' stand-in" },
+  { port: process.env.E2E_APP_PORT ?? '4300', what: "the browser tests' app" },
+];
 
 const steps = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
@@ -17,7 +31,19 @@ const steps = [
     command: ['npx', 'vitest', 'run', '--config', 'native-test/vitest.config.ts'],
     report: 'reports/native.json',
   },
-  { name: 'e2e', command: ['npx', 'playwright', 'test'], report: 'reports/e2e.json' },
+  {
+    name: 'e2e',
+    command: ['npx', 'playwright', 'test'],
+    report: 'reports/e2e.json',
+    check: async () => [
+      chromiumProblem(),
+      ...(await portProblems(
+        e2ePorts,
+        '127.0.0.1',
+        'move the test servers, e.g. `E2E_SERVICE_PORT=3299 E2E_APP_PORT=4400 npm test`',
+      )),
+    ],
+  },
 ];
 
 function counts(step) {
@@ -38,10 +64,21 @@ function counts(step) {
 }
 
 const only = process.argv.slice(2);
+const chosen = steps.filter((step) => only.length === 0 || only.includes(step.name));
+const unknown = only.filter((name) => !steps.some((step) => step.name === name));
+stopOn(
+  unknown.map((name) => `no step "${name}"; the steps are ${steps.map((s) => s.name).join(', ')}.`),
+  'npm test',
+);
+stopOn([nodeProblem()], 'npm test');
+stopOn([installProblem()], 'npm test');
+const problems = [nativeModuleProblem()];
+for (const step of chosen) if (step.check) problems.push(...(await step.check()));
+stopOn(problems, 'npm test');
+
 const summary = [];
 let failed = false;
-for (const step of steps) {
-  if (only.length > 0 && !only.includes(step.name)) continue;
+for (const step of chosen) {
   if (step.report) rmSync(step.report, { force: true });
   console.log(`\n=== ${step.name}: ${step.command.join(' ')}`);
   const started = Date.now();
