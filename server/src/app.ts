@@ -3,11 +3,12 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { blogFeed, createBlogSchema } from './blog/index.js';
-import { serverRoot, type ServerConfig } from './config.js';
+import { checkConfig, serverRoot, type ServerConfig } from './config.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/schema.js';
 import { seedDatabase } from './db/seed.js';
 import { frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { installRateLimits } from './http/rate-limits.js';
 import { ServiceError } from './http/service-error.js';
 import { staticFiles } from './http/static-files.js';
 import { notesDir } from './notes/note-files.js';
@@ -16,6 +17,7 @@ import { courseRoutes } from './routes/courses.js';
 import { devRoutes } from './routes/dev.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { notesRoutes } from './routes/notes.js';
+import { HashQueue } from './security/hash-queue.js';
 import { OneTimeCodes } from './security/one-time-codes.js';
 import { OutboxSmsSender, type SmsSender } from './sms.js';
 
@@ -60,6 +62,7 @@ export async function buildServer(
   config: ServerConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  checkConfig(config);
   const now = options.now ?? Date.now;
   const { db, needsSeed } = openDatabase(config.dbPath);
 
@@ -69,20 +72,32 @@ export async function buildServer(
     const reseed = () => seedDatabase(db, config, now());
     if (needsSeed || options.reseed) await reseed();
 
+    const { timeouts } = config.limits;
     app = Fastify({
       logger: false,
       bodyLimit: 32 * 1024,
       forceCloseConnections: true,
       frameworkErrors,
+      // Slow or silent clients are cut off instead of holding a socket for ever.
+      connectionTimeout: timeouts.idleMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      http: {
+        headersTimeout: timeouts.headersMs,
+        connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+      },
     });
+    app.server.maxConnections = config.limits.maxConnections;
     app.addHook('onClose', async () => db.close());
 
     const ctx: ServiceContext = {
       db,
       config,
       now,
-      sms: options.sms ?? new OutboxSmsSender(db, options.print, now),
-      codes: new OneTimeCodes(db, now),
+      sms: options.sms ?? new OutboxSmsSender(db, options.print, now, config.mode),
+      codes: new OneTimeCodes(db, now, config.limits.codes),
+      hashing: new HashQueue(config.limits.hashing.concurrency, config.limits.hashing.waiting),
+      limit: await installRateLimits(app, config.limits),
       reseed,
     };
 

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { limitsFor, type Limits } from './security/limits.js';
 
 export type ServerMode = 'development' | 'test' | 'production';
 
@@ -16,7 +19,16 @@ export interface ServerConfig {
   appOrigins: string[];
   demoMobile: string;
   demoPassword: string;
+  /**
+   * Set when the development routes are served on a non-loopback address (only on an explicit
+   * setting): every /dev request must then carry it.
+   */
+  devToken?: string;
+  limits: Limits;
 }
+
+export const defaultAuthKey = 'quillbrookapi';
+export const defaultDemoPassword = 'quorvel123';
 
 /** The server folder (server/), whatever the working directory is. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,20 +97,62 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError('QUORVEL_DEMO_MOBILE must be ten digits');
   }
   // The password is not trimmed: spaces are legal in it.
-  const demoPassword = env.QUORVEL_DEMO_PASSWORD || 'quorvel123';
+  const demoPassword = env.QUORVEL_DEMO_PASSWORD || defaultDemoPassword;
   if (demoPassword.length < 8 || demoPassword.length > 13) {
     throw new ConfigError('QUORVEL_DEMO_PASSWORD must have 8 to 13 characters');
   }
 
-  return {
+  const devOnLan = setting(env, 'QUORVEL_DEV_ON_LAN');
+  if (devOnLan !== undefined && devOnLan !== '1' && devOnLan !== '0') {
+    throw new ConfigError(`QUORVEL_DEV_ON_LAN must be 1 or 0, got "${devOnLan}"`);
+  }
+  const config: ServerConfig = {
     host,
     port,
-    authKey: env.QUORVEL_AUTH_KEY || 'quillbrookapi',
+    authKey: env.QUORVEL_AUTH_KEY || defaultAuthKey,
     dbPath,
     mode,
     publicUrl,
     appOrigins,
     demoMobile,
     demoPassword,
+    limits: limitsFor(mode),
   };
+  if (mode !== 'production' && !isLoopback(host) && devOnLan === '1') {
+    config.devToken = randomBytes(18).toString('base64url');
+  }
+  checkConfig(config);
+  return config;
+}
+
+/** True for an address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return isIP(v4) === 4 && v4.startsWith('127.');
+}
+
+/**
+ * The combinations that would expose the service: the development routes (which show every
+ * code and wipe the database) on a reachable address without a token, or a production service
+ * with the published key or demo password.
+ */
+export function checkConfig(config: ServerConfig): void {
+  if (config.mode === 'production') {
+    if (config.authKey === defaultAuthKey) {
+      throw new ConfigError('production mode needs its own QUORVEL_AUTH_KEY, not the default');
+    }
+    if (config.demoPassword === defaultDemoPassword) {
+      throw new ConfigError(
+        'production mode needs its own QUORVEL_DEMO_PASSWORD, not the published one',
+      );
+    }
+  } else if (!isLoopback(config.host) && !config.devToken) {
+    throw new ConfigError(
+      `${config.mode} mode serves the SMS outbox and a database reset, so it listens on a ` +
+        `loopback address only; to listen on ${config.host} set QUORVEL_DEV_ON_LAN=1 ` +
+        '(the development routes then need the token printed at start)',
+    );
+  }
 }

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ServerConfig } from './config.js';
+import type { CallLimiter } from './http/rate-limits.js';
+import type { HashQueue } from './security/hash-queue.js';
 import type { OneTimeCodes } from './security/one-time-codes.js';
 import type { SmsSender } from './sms.js';
 
@@ -10,6 +12,10 @@ export interface ServiceContext {
   now: () => number;
   sms: SmsSender;
   codes: OneTimeCodes;
+  /** Every password hash goes through it. */
+  hashing: HashQueue;
+  /** The rate limits of a costly call, as its preHandler. */
+  limit: CallLimiter;
   /** Wipes and reseeds the database. */
   reseed: () => Promise<void>;
 }

@@ -1,6 +1,7 @@
 // Starts the stand-in service: npm run server [-- --reseed]
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { DatabaseInUseError } from './db/schema.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -32,16 +33,22 @@ async function main(): Promise<void> {
   ];
   if (config.mode !== 'production') {
     lines.push(`  SMS outbox: ${base}/dev/outbox?to=<mobile>   reseed: POST ${base}/dev/reset`);
+    if (config.devToken) {
+      lines.push(
+        `  Listening on ${config.host}: the development routes need the header`,
+        `  "Dev-Token: ${config.devToken}" (or ?token=${config.devToken})`,
+      );
+    }
+    lines.push(`  Demo student: mobile ${config.demoMobile}, password ${config.demoPassword}`);
+  } else {
+    lines.push(`  Demo student: mobile ${config.demoMobile}`);
   }
-  lines.push(
-    `  Demo student: mobile ${config.demoMobile}, password ${config.demoPassword}`,
-    'Text messages are printed below as they are sent. Press Ctrl-C to stop.',
-  );
+  lines.push('Text messages are printed below as they are sent. Press Ctrl-C to stop.');
   console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) {
+  if (error instanceof ConfigError || error instanceof DatabaseInUseError) {
     console.error(`Configuration error: ${error.message}`);
   } else if ((error as { code?: string }).code === 'EADDRINUSE') {
     console.error(`The port is already in use: ${(error as Error).message}`);

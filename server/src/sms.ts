@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { ServerMode } from './config.js';
 
 export interface SmsMessage {
   to: string;
@@ -19,10 +20,12 @@ export interface OutboxEntry {
 }
 
 const codeInBody = /\b(\d{6})\b/;
+const codesInBody = /\b\d{6}\b/g;
 
 /**
  * The default sender: prints each message and keeps it in the outbox table, where the
- * development routes can read it back.
+ * development routes can read it back. In production no code is printed or stored: only its
+ * hash exists, so the printed line and the stored row carry the message with the code blanked.
  */
 export class OutboxSmsSender implements SmsSender {
   private readonly insert: Database.Statement<[string, string, string | null, string]>;
@@ -31,6 +34,7 @@ export class OutboxSmsSender implements SmsSender {
     db: Database.Database,
     private readonly print: (line: string) => void = console.log,
     private readonly now: () => number = Date.now,
+    private readonly mode: ServerMode = 'development',
   ) {
     this.insert = db.prepare(
       'INSERT INTO sms_outbox (to_mobile, body, code, sent_at) VALUES (?, ?, ?, ?)',
@@ -38,9 +42,11 @@ export class OutboxSmsSender implements SmsSender {
   }
 
   async send(message: SmsMessage): Promise<void> {
-    const code = codeInBody.exec(message.body)?.[1] ?? null;
-    this.insert.run(message.to, message.body, code, new Date(this.now()).toISOString());
-    this.print(`SMS to ${message.to}: ${message.body}`);
+    const clear = this.mode !== 'production';
+    const code = clear ? (codeInBody.exec(message.body)?.[1] ?? null) : null;
+    const body = clear ? message.body : message.body.replace(codesInBody, '******');
+    this.insert.run(message.to, body, code, new Date(this.now()).toISOString());
+    this.print(`SMS to ${message.to}: ${body}`);
   }
 }
 

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demo, newStudent, otherCode, startServer, type TestServer } from './helpers.js';
+import {
+  demo,
+  newStudent,
+  otherCode,
+  startServer,
+  textCooldownMs,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -93,6 +100,7 @@ describe('registration', () => {
   it('resends a new OTP, and only the newest one verifies', async () => {
     await server.api.post('register/create', newStudent);
     const first = await server.lastCode(newStudent.mobile);
+    server.clock.now += textCooldownMs;
     const resent = await server.api.post('register/resendotp', { mobileNumber: newStudent.mobile });
     expect(resent.status).toBe(200);
     expect(resent.json.status).toBe(true);
@@ -138,8 +146,21 @@ describe('registration', () => {
     expect((await login(demo.mobile, newStudent.password)).status).toBe(401);
   });
 
-  it('lets a second registration replace an account that was never verified', async () => {
+  it('lets a second registration replace a never verified account only once its OTP expired', async () => {
     await server.api.post('register/create', newStudent);
+    const early = await server.api.post('register/create', {
+      ...newStudent,
+      password: 'another12',
+    });
+    expect(early.status).toBe(400);
+    expect(early.json).toEqual({
+      status: false,
+      formError: true,
+      message: { mobile: expect.stringMatching(/waiting for the OTP/) },
+    });
+    expect(await server.outbox(newStudent.mobile)).toHaveLength(1);
+
+    server.clock.now += 10 * 60_000;
     const again = await server.api.post('register/create', {
       ...newStudent,
       password: 'another12',
@@ -253,14 +274,16 @@ describe('password reset', () => {
     }
   });
 
-  it('refuses unknown and malformed numbers', async () => {
-    expect((await server.api.post('auth/forgotPassword', { mobileNo: '9000000000' })).status).toBe(
-      404,
-    );
+  it('answers an unknown number as a known one without texting it, and refuses malformed ones', async () => {
+    const known = await server.api.post('auth/forgotPassword', { mobileNo: demo.mobile });
+    const unknown = await server.api.post('auth/forgotPassword', { mobileNo: '9000000000' });
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.json).toEqual(known.json);
+    expect(await server.outbox('9000000000')).toEqual([]);
     const bad = await server.api.post('auth/forgotPassword', { mobileNo: '98765-4321' });
     expect(bad.status).toBe(400);
     expect(bad.json.message).toEqual({ mobileNo: 'Please enter valid mobile number.' });
-    expect(await server.outbox('')).toEqual([]);
+    expect(await server.outbox('')).toHaveLength(1);
   });
 
   it('checks the fields before the code, so a bad password does not use the code up', async () => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, serverRoot } from '../src/config.js';
+import { defaultLimits } from '../src/security/limits.js';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {
@@ -22,6 +23,7 @@ describe('loadConfig', () => {
       ],
       demoMobile: '9876543210',
       demoPassword: 'quorvel123',
+      limits: defaultLimits,
     });
   });
 

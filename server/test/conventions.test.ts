@@ -33,7 +33,7 @@ describe('fixed headers', () => {
   it('takes the key from the setting', async () => {
     const custom = await startServer({ authKey: 'other-key' });
     try {
-      expect((await custom.api.get('branch/allbranches')).status).toBe(401);
+      expect((await custom.api.get('branch/allbranches', appHeaders)).status).toBe(401);
       const res = await custom.api.get('branch/allbranches', {
         ...appHeaders,
         'Auth-Key': 'other-key',

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appHeaders, demo, newStudent, startServer, type TestServer } from './helpers.js';
+import {
+  appHeaders,
+  demo,
+  newStudent,
+  productionSettings,
+  startServer,
+  textCooldownMs,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -80,7 +88,7 @@ describe('received feedback', () => {
   });
 
   it('is not served in production mode', async () => {
-    const production = await startServer({ mode: 'production' });
+    const production = await startServer(productionSettings);
     try {
       expect((await production.api.get('feedback/received')).status).toBe(404);
     } finally {
@@ -93,6 +101,7 @@ describe('development routes', () => {
   it('lists the outbox per number, oldest first, with each code', async () => {
     await server.api.post('register/create', newStudent);
     await server.api.post('auth/forgotPassword', { mobileNo: demo.mobile });
+    server.clock.now += textCooldownMs;
     await server.api.post('register/resendotp', { mobileNumber: newStudent.mobile });
 
     const res = await server.send({ method: 'GET', url: `/dev/outbox?to=${newStudent.mobile}` });
@@ -110,7 +119,7 @@ describe('development routes', () => {
         to: newStudent.mobile,
         body: expect.any(String),
         code: expect.stringMatching(/^\d{6}$/),
-        sentAt: '2026-03-01T10:00:00.000Z',
+        sentAt: '2026-03-01T10:01:01.000Z',
       },
     ]);
     expect(await server.outbox(demo.mobile)).toHaveLength(1);
@@ -154,7 +163,7 @@ describe('development routes', () => {
   });
 
   it('does not exist in production mode, and needs no key elsewhere', async () => {
-    const production = await startServer({ mode: 'production' });
+    const production = await startServer(productionSettings);
     try {
       for (const request of [
         { method: 'GET' as const, url: '/dev/outbox?to=9876543210' },

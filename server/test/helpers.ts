@@ -15,6 +15,16 @@ export const appHeaders = {
 
 export const demo = { mobile: '9876543210', password: 'quorvel123', userId: 1 };
 
+/** Settings a production service will start with: its own key and demo password. */
+export const productionSettings: Partial<ServerConfig> = {
+  mode: 'production',
+  authKey: 'own-key-for-tests',
+  demoPassword: 'own-pass-42',
+};
+
+/** Past the wait between two texts of one kind to one number. */
+export const textCooldownMs = 61_000;
+
 export const newStudent = {
   fullName: 'Ravi Kumar',
   mobile: '9123456780',
@@ -61,11 +71,12 @@ export async function startServer(
     return { status: res.statusCode, headers: res.headers, body: res.body, json };
   }
 
+  const headers = { ...appHeaders, 'Auth-Key': config.authKey };
   const api = {
-    get: (url: string, headers: Record<string, string> = appHeaders) =>
-      send({ method: 'GET', url: `/api/${url}`, headers }),
-    post: (url: string, body: unknown, headers: Record<string, string> = appHeaders) =>
-      send({ method: 'POST', url: `/api/${url}`, headers, payload: JSON.stringify(body) }),
+    get: (url: string, given: Record<string, string> = headers) =>
+      send({ method: 'GET', url: `/api/${url}`, headers: given }),
+    post: (url: string, body: unknown, given: Record<string, string> = headers) =>
+      send({ method: 'POST', url: `/api/${url}`, headers: given, payload: JSON.stringify(body) }),
   };
 
   async function outbox(to: string): Promise<OutboxEntry[]> {

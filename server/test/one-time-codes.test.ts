@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demo, newStudent, otherCode, startServer, type TestServer } from './helpers.js';
+import {
+  demo,
+  newStudent,
+  otherCode,
+  startServer,
+  textCooldownMs,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -40,9 +47,11 @@ const flows = [
 describe.each(flows)('$name', (flow) => {
   it('is six digits and differs between requests', async () => {
     await flow.request();
-    const codes = new Set<string>();
-    for (let i = 0; i < 5; i++) {
-      await flow.again();
+    const codes = new Set<string>([await server.lastCode(flow.mobile)]);
+    // Four more: five texts an hour is the cap.
+    for (let i = 0; i < 4; i++) {
+      server.clock.now += textCooldownMs;
+      expect((await flow.again()).status).toBe(200);
       codes.add(await server.lastCode(flow.mobile));
     }
     for (const code of codes) expect(code).toMatch(/^\d{6}$/);
@@ -86,6 +95,7 @@ describe.each(flows)('$name', (flow) => {
     await flow.request();
     let code = await server.lastCode(flow.mobile);
     for (let i = 0; i < 5; i++) await flow.use(otherCode(code));
+    server.clock.now += textCooldownMs;
     await flow.again();
     code = await server.lastCode(flow.mobile);
     for (let i = 0; i < 4; i++) await flow.use(otherCode(code));

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demo, newStudent, startServer } from './helpers.js';
+import { demo, newStudent, startServer, textCooldownMs } from './helpers.js';
 
 let dir: string;
 let dbPath: string;
@@ -21,6 +21,7 @@ describe('database file', () => {
     expect(fs.existsSync(dbPath)).toBe(true);
 
     const second = await startServer({ dbPath });
+    second.clock.now += textCooldownMs;
     const again = await second.api.post('register/resendotp', { mobileNumber: newStudent.mobile });
     expect(again.status).toBe(200);
     expect(await second.outbox(newStudent.mobile)).toHaveLength(2);

@@ -3,9 +3,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 // Raise when a table changes: an older file is then wiped and seeded afresh.
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 const ownTables = [
+  'code_sends',
+  'code_numbers',
   'sms_outbox',
   'feedback',
   'one_time_codes',
@@ -98,6 +100,19 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (mobile_no, purpose)
 );
+-- Wrong tries per number over all its codes, and the lock they end in.
+CREATE TABLE IF NOT EXISTS code_numbers (
+  mobile_no TEXT PRIMARY KEY,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+-- When each code was issued, for the cooldown and the hourly and daily caps.
+CREATE TABLE IF NOT EXISTS code_sends (
+  mobile_no TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_sends_mobile ON code_sends (mobile_no, sent_at);
 CREATE TABLE IF NOT EXISTS feedback (
   feedback_id INTEGER PRIMARY KEY AUTOINCREMENT,
   full_name TEXT,
@@ -115,6 +130,16 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
 CREATE INDEX IF NOT EXISTS sms_outbox_to ON sms_outbox (to_mobile, id);
 `;
 
+/** The database file is locked by another process. */
+export class DatabaseInUseError extends Error {
+  constructor(dbPath: string) {
+    super(
+      `The database ${dbPath} is in use by another process; stop it or choose another QUORVEL_DB.`,
+    );
+    this.name = 'DatabaseInUseError';
+  }
+}
+
 export interface OpenedDatabase {
   db: Database.Database;
   /** True when the tables were just created and hold nothing yet. */
@@ -126,9 +151,24 @@ export function openDatabase(dbPath: string): OpenedDatabase {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   try {
-    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 1000');
+    if (dbPath !== ':memory:') {
+      // The service keeps the file to itself: another process holding it would stall every
+      // request behind its lock, so start-up is refused instead, and once started no other
+      // process can take the lock.
+      db.pragma('locking_mode = EXCLUSIVE');
+      try {
+        db.pragma('journal_mode = WAL');
+        db.exec('BEGIN EXCLUSIVE; COMMIT');
+      } catch (error) {
+        if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+          throw new DatabaseInUseError(dbPath);
+        }
+        throw error;
+      }
+    }
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 2000');
     return { db, needsSeed: prepareSchema(db) };
   } catch (error) {
     db.close();

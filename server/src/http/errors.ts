@@ -43,7 +43,8 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const { statusCode, body } = replyForError(error);
     // Only the route and the error: bodies may carry passwords and codes.
-    if (statusCode >= 500)
+    // A refusal of our own (503 when busy) is not a fault to log, and a flood would fill the log.
+    if (statusCode >= 500 && !(error instanceof ServiceError))
       console.error(`${request.method} ${request.routeOptions.url ?? '?'}:`, error);
     return reply.code(statusCode).send(body);
   });

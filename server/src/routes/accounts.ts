@@ -16,7 +16,7 @@ import {
   type FieldRule,
 } from '../http/validation.js';
 import { hashPassword, unknownAccountHash, verifyPassword } from '../security/passwords.js';
-import type { CodeCheck } from '../security/one-time-codes.js';
+import type { CodeCheck, CodeIssue, CodePurpose } from '../security/one-time-codes.js';
 
 interface StudentRow {
   student_id: number;
@@ -41,6 +41,11 @@ const noAccount = 'No account is registered with this mobile number.';
 const alreadyVerified = 'This mobile number is already verified. Please sign in.';
 const mobileMessage = 'Please enter valid mobile number.';
 const passwordMessage = 'Please enter valid password between 8-13 characters.';
+const awaitingOtp =
+  'This mobile number is waiting for the OTP sent to it. Please enter that OTP, or register again once it has expired.';
+const codeCooldown =
+  'A code was sent to this number a moment ago. Please wait a minute before asking for another.';
+const codeCapped = 'Too many codes have been sent to this number. Please try again later.';
 
 const verifyText = (code: string) =>
   `Your Quorvel verification code is ${code}. It expires in 10 minutes. Do not share it with anyone.`;
@@ -57,7 +62,8 @@ const mobileRule = (key: string): FieldRule => ({
 
 /** Sign-in, registration with OTP, password reset, student details and branches. */
 export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
-  const { db, codes, sms, now } = ctx;
+  const { db, codes, sms, now, hashing, limit } = ctx;
+  const lockMinutes = Math.ceil(ctx.config.limits.codes.lockMs / 60_000);
 
   const studentByMobile = db.prepare<[string]>('SELECT * FROM students WHERE mobile_no = ?');
   const studentById = db.prepare<[number]>(`
@@ -96,6 +102,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
   }
 
   function refuseCode(result: Exclude<CodeCheck, 'ok'>, wrongMessage: string, what: string): never {
+    if (result === 'locked') {
+      throw new ServiceError(
+        429,
+        `Too many wrong attempts on this number. Please try again in ${lockMinutes} minutes.`,
+      );
+    }
     if (result === 'died' || result === 'dead') {
       throw new ServiceError(429, `Too many wrong attempts. Please request a new ${what}.`);
     }
@@ -105,7 +117,16 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     throw new ServiceError(400, wrongMessage);
   }
 
-  app.post('/auth/login', async (request) => {
+  /** A new code for the number, or the refusal of the cooldown or the caps. */
+  function issueCode(mobile: string, purpose: CodePurpose): string {
+    const issued: CodeIssue = codes.issue(mobile, purpose);
+    if (!issued.issued) {
+      throw new ServiceError(429, issued.reason === 'cooldown' ? codeCooldown : codeCapped);
+    }
+    return issued.code;
+  }
+
+  app.post('/auth/login', { preHandler: limit('login', 'username') }, async (request) => {
     const body = requireObject(request.body);
     checkForm(body, [
       {
@@ -118,10 +139,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     const mobile = mobileNumber(body.username);
     const student = mobile ? findByMobile(mobile) : undefined;
     const password = body.password as string;
-    const matches = await verifyPassword(
-      password,
-      student?.password_hash ?? (await unknownAccountHash()),
-    );
+    const stored = student?.password_hash ?? (await unknownAccountHash());
+    const matches = await hashing.run(() => verifyPassword(password, stored));
     if (!student || !matches) {
       throw new ServiceError(401, 'Invalid mobile number or password.');
     }
@@ -138,7 +157,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     } satisfies ServiceReply;
   });
 
-  app.post('/register/create', async (request) => {
+  app.post('/register/create', { preHandler: limit('register', 'mobile') }, async (request) => {
     const body = requireObject(request.body);
     checkForm(body, [
       { key: 'fullName', message: 'Please enter valid full name.', valid: personName },
@@ -162,7 +181,15 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     const mobile = mobileNumber(body.mobile) as string;
     const alreadyRegistered = () =>
       formError({ mobile: 'This mobile number is already registered. Please sign in.' });
-    if (findByMobile(mobile)?.verified) throw alreadyRegistered();
+    // An unverified account is taken over only once its OTP can no longer be used: until then
+    // whoever holds that OTP would verify the newer registration's password.
+    const refuseTaken = () => {
+      const existing = findByMobile(mobile);
+      if (existing?.verified) throw alreadyRegistered();
+      if (existing && codes.pending(mobile, 'verify')) throw formError({ mobile: awaitingOtp });
+      return existing;
+    };
+    refuseTaken();
 
     const record = {
       mobile,
@@ -170,83 +197,103 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       fullName: body.fullName as string,
       dateOfBirth: calendarDate(body.dateOfBirth, now()),
       branchId: recordId(body.branchLocation),
-      hash: await hashPassword(body.password as string),
+      hash: await hashing.run(() => hashPassword(body.password as string)),
       createdAt: new Date(now()).toISOString(),
     };
     // Checked again after the hashing wait: another request may have come in meanwhile.
-    // An unverified account of the same number is taken over: its owner never proved the number.
     const code = db.transaction(() => {
-      const existing = findByMobile(mobile);
-      if (existing?.verified) throw alreadyRegistered();
+      const existing = refuseTaken();
       if (existing) replaceUnverified.run(record);
       else insertStudent.run(record);
-      return codes.issue(mobile, 'verify');
+      return issueCode(mobile, 'verify');
     })();
     await sms.send({ to: mobile, body: verifyText(code) });
     return ok('Registration successful. Please enter the OTP sent to your mobile number.');
   });
 
-  app.post('/register/resendotp', async (request) => {
-    const body = requireObject(request.body);
-    checkForm(body, [mobileRule('mobileNumber')]);
-    const mobile = mobileNumber(body.mobileNumber) as string;
-    pendingAccount(mobile);
-    const code = codes.issue(mobile, 'verify');
-    await sms.send({ to: mobile, body: verifyText(code) });
-    return ok('A new OTP has been sent to your mobile number.');
-  });
+  app.post(
+    '/register/resendotp',
+    { preHandler: limit('resendOtp', 'mobileNumber') },
+    async (request) => {
+      const body = requireObject(request.body);
+      checkForm(body, [mobileRule('mobileNumber')]);
+      const mobile = mobileNumber(body.mobileNumber) as string;
+      pendingAccount(mobile);
+      const code = issueCode(mobile, 'verify');
+      await sms.send({ to: mobile, body: verifyText(code) });
+      return ok('A new OTP has been sent to your mobile number.');
+    },
+  );
 
-  app.post('/register/verifyotp', async (request) => {
-    const body = requireObject(request.body);
-    checkForm(body, [
-      {
-        key: 'otpcode',
-        message: 'Please enter valid OTP Code.',
-        valid: (v) => sixDigitCode(v) !== undefined,
-      },
-      mobileRule('mobileNumber'),
-    ]);
-    const mobile = mobileNumber(body.mobileNumber) as string;
-    pendingAccount(mobile);
-    const result = codes.check(mobile, 'verify', body.otpcode as string, () =>
-      markVerified.run(mobile),
-    );
-    if (result !== 'ok')
-      refuseCode(result, 'Invalid OTP entered. Please enter the valid OTP.', 'OTP');
-    return ok('Your mobile number has been verified. Please sign in.');
-  });
+  app.post(
+    '/register/verifyotp',
+    { preHandler: limit('verifyOtp', 'mobileNumber') },
+    async (request) => {
+      const body = requireObject(request.body);
+      checkForm(body, [
+        {
+          key: 'otpcode',
+          message: 'Please enter valid OTP Code.',
+          valid: (v) => sixDigitCode(v) !== undefined,
+        },
+        mobileRule('mobileNumber'),
+      ]);
+      const mobile = mobileNumber(body.mobileNumber) as string;
+      pendingAccount(mobile);
+      const result = codes.check(mobile, 'verify', body.otpcode as string, {
+        onAccepted: () => markVerified.run(mobile),
+      });
+      if (result !== 'ok')
+        refuseCode(result, 'Invalid OTP entered. Please enter the valid OTP.', 'OTP');
+      return ok('Your mobile number has been verified. Please sign in.');
+    },
+  );
 
-  app.post('/auth/forgotPassword', async (request) => {
-    const body = requireObject(request.body);
-    checkForm(body, [mobileRule('mobileNo')]);
-    const mobile = mobileNumber(body.mobileNo) as string;
-    if (!findByMobile(mobile)) throw new ServiceError(404, noAccount);
-    const code = codes.issue(mobile, 'reset');
-    await sms.send({ to: mobile, body: resetText(code) });
-    return ok('A verification code has been sent to your mobile number.');
-  });
+  // Forgot and change password answer alike, and do the same work, whether or not the number
+  // has an account: a code is drawn (and counted against the caps) either way, and texted
+  // only to an account's number.
+  app.post(
+    '/auth/forgotPassword',
+    { preHandler: limit('forgotPassword', 'mobileNo') },
+    async (request) => {
+      const body = requireObject(request.body);
+      checkForm(body, [mobileRule('mobileNo')]);
+      const mobile = mobileNumber(body.mobileNo) as string;
+      const code = issueCode(mobile, 'reset');
+      if (findByMobile(mobile)) await sms.send({ to: mobile, body: resetText(code) });
+      return ok('A verification code has been sent to your mobile number.');
+    },
+  );
 
-  app.post('/auth/changePassword', async (request) => {
-    const body = requireObject(request.body);
-    checkForm(body, [
-      mobileRule('mobileNo'),
-      {
-        key: 'verifyCode',
-        message: 'Please enter valid verification number.',
-        valid: (v) => sixDigitCode(v) !== undefined,
-      },
-      { key: 'newPassword', message: passwordMessage, valid: registrationPassword },
-    ]);
-    const mobile = mobileNumber(body.mobileNo) as string;
-    // No account means no code was ever sent: the same answer as a wrong code.
-    if (!findByMobile(mobile)) throw new ServiceError(400, invalidToken);
-    const hash = await hashPassword(body.newPassword as string);
-    const result = codes.check(mobile, 'reset', body.verifyCode as string, () =>
-      setPassword.run(hash, mobile),
-    );
-    if (result !== 'ok') refuseCode(result, invalidToken, 'verification code');
-    return ok('Your password has been changed. Please sign in with the new password.');
-  });
+  app.post(
+    '/auth/changePassword',
+    { preHandler: limit('changePassword', 'mobileNo') },
+    async (request) => {
+      const body = requireObject(request.body);
+      checkForm(body, [
+        mobileRule('mobileNo'),
+        {
+          key: 'verifyCode',
+          message: 'Please enter valid verification number.',
+          valid: (v) => sixDigitCode(v) !== undefined,
+        },
+        { key: 'newPassword', message: passwordMessage, valid: registrationPassword },
+      ]);
+      const mobile = mobileNumber(body.mobileNo) as string;
+      const candidate = body.verifyCode as string;
+      // The code first: a wrong one costs no hashing. It is used up only with the new password.
+      const first = codes.check(mobile, 'reset', candidate, { peek: true });
+      if (first !== 'ok') refuseCode(first, invalidToken, 'verification code');
+      // A code drawn for a number without an account was never texted: as good as a wrong one.
+      if (!findByMobile(mobile)) throw new ServiceError(400, invalidToken);
+      const hash = await hashing.run(() => hashPassword(body.newPassword as string));
+      const result = codes.check(mobile, 'reset', candidate, {
+        onAccepted: () => setPassword.run(hash, mobile),
+      });
+      if (result !== 'ok') refuseCode(result, invalidToken, 'verification code');
+      return ok('Your password has been changed. Please sign in with the new password.');
+    },
+  );
 
   function studentFromParam(param: unknown): StudentRow {
     const id = recordId(param);

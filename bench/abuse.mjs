@@ -1,0 +1,574 @@
+// Abuse and load figures of the stand-in service: code guessing, account take-over, text floods,
+// telling numbers apart, the modes, a sign-in flood, a feedback flood, slow sockets and a held
+// database. Every server runs on loopback on a throw-away database; every attack is bounded in time.
+//   node bench/abuse.mjs                  the working tree
+//   node bench/abuse.mjs --compare <rev>  <rev> (in a temporary git worktree) and the working tree
+//   --seconds <n>                         length of each timed attack (default 6)
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(repo, 'node_modules', '.bin', 'tsx');
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const seconds = Number(option('--seconds') ?? 6);
+const compare = option('--compare');
+const PORT = 5160;
+const HOST = '127.0.0.1';
+const base = `http://${HOST}:${PORT}`;
+const headers = {
+  'Client-Service': 'frontend-client',
+  'Auth-Key': 'quillbrookapi',
+  'Content-Type': 'application/json',
+};
+const demo = { mobile: '9876543210', password: 'quorvel123' };
+const ownKey = 'bench-own-key';
+const ownPassword = 'bench-pass-9';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const randomCode = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const percentile = (xs, p) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? NaN;
+const round = (x, digits = 1) => (Number.isFinite(x) ? Number(x.toFixed(digits)) : x);
+
+// ---------- the server under test ----------
+
+/** Starts `<root>/server/src/main.ts`; resolves once it listens, or with its exit if it refuses. */
+async function startServer(root, env = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-abuse-'));
+  const dbPath = path.join(dir, 'quorvel.sqlite');
+  const child = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      QUORVEL_HOST: HOST,
+      QUORVEL_PORT: String(PORT),
+      QUORVEL_DB: dbPath,
+      QUORVEL_MODE: 'development',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  const server = {
+    child,
+    dbPath,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) return { ...server, refused: true, exitCode: child.exitCode };
+    if (output.includes('Press Ctrl-C')) return { ...server, refused: false };
+    await sleep(100);
+  }
+  await server.stop();
+  throw new Error(`the server did not start:\n${output}`);
+}
+
+async function call(method, url, body, extraHeaders = {}) {
+  const started = performance.now();
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers: { ...headers, ...extraHeaders },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, ms: performance.now() - started };
+}
+const post = (url, body) => call('POST', `/api${url}`, body);
+const outbox = async (to) => (await call('GET', `/dev/outbox?to=${to}`)).json ?? [];
+const lastCode = async (to) => (await outbox(to)).at(-1)?.code;
+
+const student = (mobile, password) => ({
+  fullName: 'Bench Student',
+  mobile,
+  email: `bench${mobile}@example.org`,
+  password,
+  dateOfBirth: '2000-01-01',
+  branchLocation: 1,
+});
+
+/** Runs `step` over and over for `ms`, `parallel` at a time. */
+async function during(ms, parallel, step) {
+  const end = performance.now() + ms;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (performance.now() < end) await step();
+    }),
+  );
+}
+
+// ---------- the attacks ----------
+
+async function otpGuessing(root) {
+  const s = await startServer(root);
+  try {
+    const mobile = '7000000001';
+    await post('/register/create', student(mobile, 'victim-pass1'));
+    let checked = 0;
+    let refused = 0;
+    let verified = false;
+    await during(seconds * 1000, 1, async () => {
+      await post('/register/resendotp', { mobileNumber: mobile });
+      for (let i = 0; i < 5 && !verified; i++) {
+        const res = await post('/register/verifyotp', {
+          otpcode: randomCode(),
+          mobileNumber: mobile,
+        });
+        if (res.status === 200) verified = true;
+        else if (res.status === 400 && /Invalid OTP/.test(res.json?.message)) checked++;
+        else refused++;
+      }
+    });
+    const texts = (await outbox(mobile)).length;
+    return {
+      'OTP guesses checked': checked,
+      'OTP guesses refused': refused,
+      'OTP guesses checked /s': round(checked / seconds),
+      'texts sent to the number': texts,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function resetGuessing(root) {
+  const s = await startServer(root);
+  try {
+    let checked = 0;
+    let refused = 0;
+    await during(seconds * 1000, 4, async () => {
+      await post('/auth/forgotPassword', { mobileNo: demo.mobile });
+      for (let i = 0; i < 5; i++) {
+        const res = await post('/auth/changePassword', {
+          mobileNo: demo.mobile,
+          verifyCode: randomCode(),
+          newPassword: 'attacker-pw1',
+        });
+        if (res.status === 400) checked++;
+        else refused++;
+      }
+    });
+    return {
+      'reset-code guesses checked /s': round(checked / seconds),
+      'reset-code guesses refused': refused,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function takeover(root) {
+  const s = await startServer(root);
+  try {
+    const mobile = '7000000002';
+    await post('/register/create', student(mobile, 'victim-pass1'));
+    const second = await post('/register/create', student(mobile, 'attacker-pw1'));
+    // The owner enters the latest code texted to the number.
+    await post('/register/verifyotp', { otpcode: await lastCode(mobile), mobileNumber: mobile });
+    const attacker = await post('/auth/login', { username: mobile, password: 'attacker-pw1' });
+    return {
+      'second registration of a pending number': second.status,
+      'attacker signs in after the owner verifies': attacker.status === 200 ? 'yes' : 'no',
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function textFlood(root) {
+  const s = await startServer(root);
+  try {
+    const mobile = '7000000003';
+    await post('/register/create', student(mobile, 'victim-pass1'));
+    const flood = 3000;
+    await during(flood, 8, () => post('/register/resendotp', { mobileNumber: mobile }));
+    const texts = (await outbox(mobile)).length;
+    return { 'texts to one number /s': round(texts / (flood / 1000)), 'texts in 3 s': texts };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function tellingApart(root) {
+  const s = await startServer(root);
+  try {
+    const unknown = await post('/auth/forgotPassword', { mobileNo: '7000000099' });
+    const known = await post('/auth/forgotPassword', { mobileNo: demo.mobile });
+    const timing = async (mobileNo) => {
+      const times = [];
+      for (let i = 0; i < 8; i++) {
+        const res = await post('/auth/changePassword', {
+          mobileNo,
+          verifyCode: randomCode(),
+          newPassword: 'attacker-pw1',
+        });
+        times.push(res.ms);
+      }
+      return median(times);
+    };
+    return {
+      'forgot password, unknown / known number': `${unknown.status} / ${known.status}`,
+      'same reply body': JSON.stringify(unknown.json) === JSON.stringify(known.json) ? 'yes' : 'no',
+      'change password ms, known / unknown': `${round(await timing(demo.mobile))} / ${round(await timing('7000000098'))}`,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function modes(root) {
+  const figures = {};
+  // Development on a LAN address: does the setting pass? (Only the settings are read: nothing
+  // listens off loopback.)
+  const check = [
+    '--eval',
+    `import(${JSON.stringify(path.join(root, 'server', 'src', 'config.ts'))}).then((m) => { m.loadConfig({ QUORVEL_HOST: '0.0.0.0' }); console.log('accepted'); }).catch((e) => console.log('refused: ' + e.message))`,
+  ];
+  const answer = execFileSync(tsx, check, { cwd: root, encoding: 'utf8' }).trim();
+  figures['development on 0.0.0.0'] = answer.startsWith('accepted') ? 'accepted' : 'refused';
+
+  const dev = await startServer(root);
+  try {
+    const outboxRes = await call('GET', '/dev/outbox', undefined, {});
+    figures['/dev/outbox without a key (loopback)'] = outboxRes.status;
+  } finally {
+    await dev.stop();
+  }
+
+  const defaults = await startServer(root, { QUORVEL_MODE: 'production' });
+  try {
+    figures['production with default key and demo password'] = defaults.refused
+      ? 'refused to start'
+      : `started; demo sign-in ${(await post('/auth/login', { username: demo.mobile, password: demo.password })).status}`;
+  } finally {
+    await defaults.stop();
+  }
+
+  const production = await startServer(root, {
+    QUORVEL_MODE: 'production',
+    QUORVEL_AUTH_KEY: ownKey,
+    QUORVEL_DEMO_PASSWORD: ownPassword,
+  });
+  try {
+    await fetch(`${base}/api/auth/forgotPassword`, {
+      method: 'POST',
+      headers: { ...headers, 'Auth-Key': ownKey },
+      body: JSON.stringify({ mobileNo: demo.mobile }),
+    });
+    await sleep(200);
+    const logged = (production.output().match(/code is \d{6}\b/g) ?? []).length;
+    production.child.kill('SIGTERM');
+    await new Promise((resolve) => production.child.once('exit', resolve));
+    const raw = new Database(production.dbPath, { readonly: true });
+    const stored = raw
+      .prepare(
+        "SELECT COUNT(*) AS n FROM sms_outbox WHERE code IS NOT NULL OR body GLOB '*[0-9][0-9][0-9][0-9][0-9][0-9].*'",
+      )
+      .get().n;
+    raw.close();
+    figures['production: codes printed / stored in clear'] = `${logged} / ${stored}`;
+  } finally {
+    await production.stop();
+  }
+  return figures;
+}
+
+/** Note downloads every 100 ms while `attack` runs: their median and worst time. */
+async function noteLatency(attack) {
+  const times = [];
+  let running = true;
+  const probe = (async () => {
+    while (running) {
+      const started = performance.now();
+      const res = await fetch(`${base}/files/notes/1/Unit%201%20Intro.pdf`).catch(() => undefined);
+      await res?.arrayBuffer();
+      times.push(performance.now() - started);
+      await sleep(100);
+    }
+  })();
+  const result = await attack();
+  running = false;
+  await probe;
+  return { result, median: median(times), worst: Math.max(...times) };
+}
+
+const tally = (codes) =>
+  Object.entries(codes)
+    .filter(([, n]) => n > 0)
+    .map(([code, n]) => `${code}:${n}`)
+    .join(' ');
+
+async function loginFloodOneAddress(root) {
+  const s = await startServer(root);
+  try {
+    const {
+      result,
+      median: med,
+      worst,
+    } = await noteLatency(
+      () =>
+        new Promise((resolve, reject) => {
+          autocannon(
+            {
+              url: `${base}/api/auth/login`,
+              method: 'POST',
+              headers,
+              body: JSON.stringify({ username: demo.mobile, password: 'wrong-pass1' }),
+              connections: 200,
+              duration: seconds,
+            },
+            (error, res) => (error ? reject(error) : resolve(res)),
+          );
+        }),
+    );
+    return {
+      'login flood, one address: req/s': round(result.requests.average),
+      'login flood, one address: p99 ms': result.latency.p99,
+      'login flood, one address: statuses': tally(
+        result.statusCodeStats
+          ? Object.fromEntries(Object.entries(result.statusCodeStats).map(([k, v]) => [k, v.count]))
+          : {},
+      ),
+      'note download during it, median / worst ms': `${round(med)} / ${round(worst)}`,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+/** 200 clients from 200 loopback addresses (127.0.1.x): what the per-address limit cannot stop. */
+async function loginFloodManyAddresses(root) {
+  const s = await startServer(root);
+  try {
+    const agents = Array.from(
+      { length: 200 },
+      (_, i) => new http.Agent({ keepAlive: true, localAddress: `127.0.1.${i + 1}` }),
+    );
+    const latencies = [];
+    const statuses = {};
+    const one = (agent, i) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const body = JSON.stringify({
+          username: `8${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
+          password: 'guess-pass1',
+        });
+        const req = http.request(
+          `${base}/api/auth/login`,
+          {
+            method: 'POST',
+            agent,
+            headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => {
+              latencies.push(performance.now() - started);
+              statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+              resolve();
+            });
+          },
+        );
+        req.on('error', () => {
+          statuses.error = (statuses.error ?? 0) + 1;
+          resolve();
+        });
+        req.end(body);
+        void i;
+      });
+    const { median: med, worst } = await noteLatency(async () => {
+      const end = performance.now() + seconds * 1000;
+      await Promise.all(
+        agents.map(async (agent, i) => {
+          while (performance.now() < end) await one(agent, i);
+        }),
+      );
+    });
+    for (const agent of agents) agent.destroy();
+    return {
+      'login flood, 200 addresses: req/s': round(latencies.length / seconds),
+      'login flood, 200 addresses: p99 ms': round(percentile(latencies, 99)),
+      'login flood, 200 addresses: statuses': tally(statuses),
+      'note download during it, median / worst ms ': `${round(med)} / ${round(worst)}`,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function feedbackFlood(root) {
+  const s = await startServer(root);
+  try {
+    const size = () =>
+      [s.dbPath, `${s.dbPath}-wal`].reduce(
+        (sum, file) => sum + (fs.existsSync(file) ? fs.statSync(file).size : 0),
+        0,
+      );
+    const before = size();
+    const result = await new Promise((resolve, reject) => {
+      autocannon(
+        {
+          url: `${base}/api/feedback/postFeedback`,
+          method: 'POST',
+          headers,
+          body: JSON.stringify({
+            feedbackSubject: 'x'.repeat(200),
+            feedbackMessage: 'y'.repeat(5000),
+          }),
+          connections: 20,
+          duration: seconds,
+        },
+        (error, res) => (error ? reject(error) : resolve(res)),
+      );
+    });
+    return {
+      'feedback flood: stored': result['2xx'],
+      'feedback flood: database kB before / after': `${Math.round(before / 1024)} / ${Math.round(size() / 1024)}`,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function slowSockets(root) {
+  const s = await startServer(root);
+  try {
+    const count = 2000;
+    const sockets = [];
+    let open = 0;
+    for (let i = 0; i < count; i++) {
+      const socket = net.connect(PORT, HOST);
+      socket.on('connect', () => {
+        open++;
+        socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\n');
+      });
+      socket.on('close', () => open > 0 && open--);
+      socket.on('error', () => {});
+      sockets.push(socket);
+    }
+    // A header byte every 2 s: never idle, never finished.
+    const drip = setInterval(() => {
+      for (const socket of sockets) if (socket.writable) socket.write('X');
+    }, 2000);
+    await sleep(1000);
+    const opened = open;
+    await sleep(14_000);
+    clearInterval(drip);
+    const still = open;
+    for (const socket of sockets) socket.destroy();
+    return { 'slow sockets: connected / still open after 15 s': `${opened} / ${still}` };
+  } finally {
+    await s.stop();
+  }
+}
+
+async function heldDatabase(root) {
+  const s = await startServer(root);
+  try {
+    const holder = new Database(s.dbPath, { timeout: 200 });
+    let locked = false;
+    try {
+      holder.exec('BEGIN EXCLUSIVE');
+      locked = true;
+    } catch {
+      locked = false;
+    }
+    const read = await call('GET', '/api/course');
+    const write = await post('/feedback/postFeedback', {
+      feedbackSubject: 'a',
+      feedbackMessage: 'b',
+    });
+    if (locked) holder.exec('ROLLBACK');
+    holder.close();
+    const second = await startServer(root, {
+      QUORVEL_PORT: String(PORT + 1),
+      QUORVEL_DB: s.dbPath,
+    });
+    await second.stop();
+    return {
+      'another process locks the database': locked ? 'yes' : 'no',
+      'meanwhile a read / a write, ms (status)': `${round(read.ms)} (${read.status}) / ${round(write.ms)} (${write.status})`,
+      'a second server on the same file': second.refused ? 'refused' : 'started',
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+const attacks = [
+  otpGuessing,
+  resetGuessing,
+  takeover,
+  textFlood,
+  tellingApart,
+  modes,
+  loginFloodOneAddress,
+  loginFloodManyAddresses,
+  feedbackFlood,
+  slowSockets,
+  heldDatabase,
+];
+
+async function measure(root, label) {
+  const figures = {};
+  for (const attack of attacks) {
+    process.stderr.write(`${label}: ${attack.name}\n`);
+    Object.assign(figures, await attack(root));
+  }
+  return figures;
+}
+
+/** A temporary worktree of `rev` using this checkout's node_modules; removed afterwards. */
+async function withWorktree(rev, run) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-before-'));
+  execFileSync('git', ['worktree', 'add', '--detach', dir, rev], { cwd: repo, stdio: 'ignore' });
+  try {
+    fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'));
+    return await run(dir);
+  } finally {
+    execFileSync('git', ['worktree', 'remove', '--force', dir], { cwd: repo, stdio: 'ignore' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const columns = [];
+if (compare) columns.push([compare, await withWorktree(compare, (dir) => measure(dir, compare))]);
+columns.push(['now', await measure(repo, 'now')]);
+
+const names = Object.keys(columns.at(-1)[1]);
+for (const [, figures] of columns)
+  for (const name of Object.keys(figures)) if (!names.includes(name)) names.push(name);
+const width = Math.max(...names.map((n) => n.length));
+console.log(
+  `${''.padEnd(width)}  ${columns.map(([label]) => String(label).padEnd(26)).join('  ')}`,
+);
+for (const name of names) {
+  console.log(
+    `${name.padEnd(width)}  ${columns.map(([, f]) => String(f[name] ?? '-').padEnd(26)).join('  ')}`,
+  );
+}
