@@ -1,9 +1,10 @@
 // Serves the built web app with compression, as a phone would download it.
 // Usage: node scripts/serve-static.mjs [dir] [port]
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'dist/quorvel/browser');
 const port = Number(process.argv[3] ?? process.env.PORT ?? 4300);
@@ -34,6 +35,26 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
   '.txt',
 ]);
+
+const ENCODERS = {
+  br: (data) =>
+    promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+// Built files do not change while served: each is read and compressed once per encoding, so
+// a test run's hundreds of page loads do not each pay for brotli at its highest quality.
+const bodies = new Map();
+function body(file, encoding) {
+  const key = `${encoding}:${file}`;
+  let pending = bodies.get(key);
+  if (!pending) {
+    pending = fs.readFile(file).then((data) => (encoding ? ENCODERS[encoding](data) : data));
+    pending.catch(() => bodies.delete(key));
+    bodies.set(key, pending);
+  }
+  return pending;
+}
 
 async function resolveFile(urlPath) {
   let decoded;
@@ -67,22 +88,20 @@ createServer(async (req, res) => {
     Vary: 'Accept-Encoding',
   };
   const accept = String(req.headers['accept-encoding'] ?? '');
-  let stream = createReadStream(file);
-  if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accept)) {
-    headers['Content-Encoding'] = 'br';
-    stream = stream.pipe(
-      createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    );
-  } else if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(accept)) {
-    headers['Content-Encoding'] = 'gzip';
-    stream = stream.pipe(createGzip({ level: 9 }));
-  }
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
+  let encoding = '';
+  if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accept)) encoding = 'br';
+  else if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(accept)) encoding = 'gzip';
+  if (encoding) headers['Content-Encoding'] = encoding;
+  let data;
+  try {
+    data = await body(file, encoding);
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return;
   }
-  stream.pipe(res);
+  headers['Content-Length'] = String(data.length);
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : data);
 }).listen(port, host, () => {
   console.log(`Serving ${root} at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
 });
