@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
-import { refuseInsecureRelease } from './config/release-check';
+import { refuseInsecureRelease } from './app/release-check';
 
 if (!refuseInsecureRelease()) {
   bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));

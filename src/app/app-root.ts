@@ -17,24 +17,15 @@ import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { AuthService } from '../services/auth.service';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { SessionStore } from '../services/session';
+import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
-import { AppNavigator } from './navigation';
-import { showRestrictedAccessMessage } from './restricted-access';
+import { StackNavigator } from './navigation';
 import { defineShellElements } from './shell-elements';
 
-const loadMenuEntries = () => import('./menu-entries').then((m) => m.MenuEntries);
+import type { MenuKey } from './menu-entries';
 
-export type MenuKey =
-  | 'SignIn'
-  | 'Register'
-  | 'MyProfile'
-  | 'Dashboard'
-  | 'Notes'
-  | 'Branches'
-  | 'Courses'
-  | 'Blog'
-  | 'Feedback';
+const loadMenuEntries = () => import('./menu-entries').then((m) => m.MenuEntries);
 
 /** The app's one lasting component: start-up, the navigation host, the side menu. */
 @Component({
@@ -54,7 +45,7 @@ export class AppRoot {
   private readonly auth = inject(AuthService);
   private readonly menu = inject(MenuController);
   private readonly feedback = inject(ScreenFeedback);
-  private readonly navigator = inject(AppNavigator);
+  private readonly navigator = inject(StackNavigator);
 
   protected readonly isUserLogin = signal(false);
   protected readonly rootPage = DashboardPage;

@@ -8,6 +8,9 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RequestHeaderInterceptor } from '../services/request-header.interceptor';
+import { AppDialogs, AppNavigator } from '../ui/navigation';
+import { IonicDialogs } from './dialogs';
+import { StackNavigator } from './navigation';
 import { OFFLINE_COPY_ENABLED, startOfflineCopy } from './offline-copy';
 
 export const appConfig: ApplicationConfig = {
@@ -24,5 +27,8 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(startOfflineCopy),
+    // Screens open screens and dialogs through these contracts (src/ui/navigation.ts).
+    { provide: AppNavigator, useExisting: StackNavigator },
+    { provide: AppDialogs, useExisting: IonicDialogs },
   ],
 };

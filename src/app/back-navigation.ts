@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { abandonNewestLoader } from '../ui/screen-feedback';
-import { AppNavigator } from './navigation';
+import { StackNavigator } from './navigation';
 
 const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -16,7 +16,7 @@ const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popov
 export class BackNavigation {
   private readonly document = inject(DOCUMENT);
   private readonly menu = inject(MenuController);
-  private readonly navigator = inject(AppNavigator);
+  private readonly navigator = inject(StackNavigator);
   private readonly appExit = inject(APP_EXIT);
   private guarded = false;
 

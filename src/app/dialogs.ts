@@ -1,8 +1,9 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppDialogs, DialogName } from '../ui/navigation';
 
-/** Dialogs and popovers, each loaded on first use like the screens. */
+/** The code of every dialog and popover, each loaded on first use like the screens. */
 export const DIALOGS = {
   VerifyOtp: () => import('../pages/verify-otp/verify-otp.page').then((m) => m.VerifyOtpPage),
   TermsAndConditions: () =>
@@ -15,20 +16,14 @@ export const DIALOGS = {
     ),
   CancelCourse: () =>
     import('../pages/cancel-popover/cancel-popover.page').then((m) => m.CancelCoursePopover),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
+} satisfies Record<DialogName, () => Promise<Type<unknown>>>;
 
-export type DialogName = keyof typeof DIALOGS;
-
-/**
- * Opens modal dialogs and popovers. A dialog answers with the record it was closed
- * with; one closed without a record (backdrop, back button) answers undefined.
- */
+/** Ionic's modal and popover controllers behind `AppDialogs` (src/ui/navigation.ts). */
 @Injectable({ providedIn: 'root' })
-export class AppDialogs {
+export class IonicDialogs extends AppDialogs {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
 
-  /** Opens a modal dialog; `params` become its inputs (`mobileNumber`, ...). */
   async openDialog<R extends object>(
     name: DialogName,
     params?: Record<string, unknown>,
@@ -40,7 +35,6 @@ export class AppDialogs {
     return data !== null && typeof data === 'object' ? data : undefined;
   }
 
-  /** Opens a popover placed at the control that was tapped. */
   async openPopover<R extends object>(
     name: DialogName,
     event: Event,
@@ -57,14 +51,5 @@ export class AppDialogs {
     await popover.present();
     const { data } = await popover.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;
-  }
-
-  /** Closes the top dialog from inside it, with its result record. */
-  closeDialog(result?: object): Promise<boolean> {
-    return this.modals.dismiss(result);
-  }
-
-  closePopover(result?: object): Promise<boolean> {
-    return this.popovers.dismiss(result);
   }
 }

@@ -4,7 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { LoaderHandle } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
-import { AppNavigator } from './navigation';
+import { StackNavigator } from './navigation';
 
 type Handler = () => unknown;
 
@@ -41,7 +41,7 @@ describe('Android back button', () => {
           useValue: { isOpen: async () => false, close: async () => true },
         },
         {
-          provide: AppNavigator,
+          provide: StackNavigator,
           useValue: {
             pop: async () => {
               if (depth <= 1) return false;

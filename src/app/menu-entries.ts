@@ -2,7 +2,18 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output } fr
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import type { MenuKey } from './app-root';
+
+/** What a tap in the side menu asks for: its entries and the sign-in buttons above them. */
+export type MenuKey =
+  | 'SignIn'
+  | 'Register'
+  | 'MyProfile'
+  | 'Dashboard'
+  | 'Notes'
+  | 'Branches'
+  | 'Courses'
+  | 'Blog'
+  | 'Feedback';
 
 /** The side menu's destinations; built when the menu first opens. */
 @Component({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AppNavigator, NavHost } from './navigation';
+import { NavHost, StackNavigator } from './navigation';
 
-describe('AppNavigator', () => {
+describe('StackNavigator', () => {
   it('opens one screen for a double tap, and the next tap after it has opened pushes again', async () => {
     const pushed: unknown[] = [];
     const host = {
@@ -11,7 +11,7 @@ describe('AppNavigator', () => {
         return true;
       },
     } as unknown as NavHost;
-    const navigator = TestBed.inject(AppNavigator);
+    const navigator = TestBed.inject(StackNavigator);
     navigator.attach(() => host);
 
     await Promise.all([navigator.push('Branches'), navigator.push('Branches')]);

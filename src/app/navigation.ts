@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
 import { preloadFeedbackOverlays } from '../ui/screen-feedback';
-import { SCREENS, ScreenName } from './screens';
+import { AppNavigator, ScreenName } from '../ui/navigation';
+import { SCREENS } from './screens';
 
 /** The part of the `ion-nav` element that the app uses. */
 export type NavHost = Pick<
@@ -9,9 +10,12 @@ export type NavHost = Pick<
   'push' | 'setRoot' | 'pop' | 'canGoBack' | 'getLength'
 >;
 
-/** Push, pop and root replacement on the app's one navigation stack. */
+/**
+ * The app's one navigation stack, on the root's `ion-nav`. Screens reach it through
+ * `AppNavigator` (src/ui/navigation.ts); the root and the back handling use it directly.
+ */
 @Injectable({ providedIn: 'root' })
-export class AppNavigator {
+export class StackNavigator extends AppNavigator {
   private host: (() => NavHost | undefined) | undefined;
   private pushing = false;
 
@@ -19,10 +23,6 @@ export class AppNavigator {
     this.host = host;
   }
 
-  /**
-   * Pushes a screen; `params` become its inputs (`courseDetails`, `blogDetails`, ...).
-   * A second tap while a push is still under way is ignored, so one tap opens one screen.
-   */
   async push(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
     if (this.pushing) return;
     this.pushing = true;
@@ -34,7 +34,6 @@ export class AppNavigator {
     }
   }
 
-  /** Replaces the whole stack by a new instance of the screen. */
   async setRoot(screen: ScreenName): Promise<void> {
     const component = await SCREENS[screen]();
     await this.nav()?.setRoot(component as NavComponent);
@@ -51,16 +50,12 @@ export class AppNavigator {
    * piece per idle moment: evaluating them all at once would block the first screen.
    */
   preloadScreens(): void {
-    const ios = document.documentElement.getAttribute('mode') === 'ios';
     const pieces: (() => Promise<unknown>)[] = [
-      // Ionic loads its page transition on the first push; without it a first tap
-      // while offline would fail. The file names are those of the pinned Ionic version.
-      () =>
-        ios
-          ? import('@ionic/core/components/p-DiqHxuia.js')
-          : import('@ionic/core/components/p-ls85vUWB.js'),
+      () => import('./page-transitions'),
       preloadFeedbackOverlays,
       ...Object.values(SCREENS),
+      // The date picker of the registration and profile screens, loaded with neither.
+      () => import('../ui/date-picker'),
     ];
     const idle =
       (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??

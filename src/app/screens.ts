@@ -1,8 +1,9 @@
 import { Type } from '@angular/core';
+import type { ScreenName } from '../ui/navigation';
 
 /**
- * Every screen the navigation stack can show. Each is loaded on first use, so that
- * only the dashboard is part of the first download.
+ * The code of every screen (the names are in src/ui/navigation.ts). Each is loaded on
+ * first use, so that only the dashboard is part of the first download.
  */
 export const SCREENS = {
   Dashboard: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
@@ -25,6 +26,4 @@ export const SCREENS = {
     ),
   ForgotPassword: () =>
     import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
-
-export type ScreenName = keyof typeof SCREENS;
+} satisfies Record<ScreenName, () => Promise<Type<unknown>>>;

@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cash, link, time } from 'ionicons/icons';
-import { AppDialogs } from '../../app/dialogs';
+import { AppDialogs } from '../../ui/navigation';
 import {
   CourseRecord,
   CourseService,

@@ -27,7 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { link, time } from 'ionicons/icons';
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../ui/navigation';
 import {
   AppliedCourse,
   CourseRecord,

@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../ui/navigation';
 import { NotesCourse, NotesService } from '../../services/notes.service';
 import { settle } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';

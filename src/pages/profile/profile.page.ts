@@ -11,20 +11,17 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../ui/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
 import {
   CONNECTION_TEXT,
@@ -34,7 +31,8 @@ import {
 } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { UserDetails, UserDetailsUpdate, UserService } from '../../services/user.service';
-import { formatPickerDate, pickedDate, toDateControlValue } from '../../ui/dates';
+import { toDateControlValue } from '../../ui/dates';
+import { DateOfBirthField } from '../../ui/date-of-birth';
 import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import { MOBILE_LABEL } from '../register/register.page';
@@ -110,6 +108,7 @@ export function profileUpdateBody(form: ProfileForm): UserDetailsUpdate {
   providers: [ScreenFeedback],
   imports: [
     ReactiveFormsModule,
+    DateOfBirthField,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -119,14 +118,11 @@ export function profileUpdateBody(form: ProfileForm): UserDetailsUpdate {
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonInput,
     IonTextarea,
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonModal,
-    IonDatetime,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -142,7 +138,6 @@ export class ProfilePage implements OnInit {
   protected readonly branchList = signal<BranchRecord[]>([]);
   private userId: string | number | undefined;
   protected readonly submitAttempt = signal(false);
-  protected readonly datePickerOpen = signal(false);
   protected readonly mobileLabel = MOBILE_LABEL;
   protected readonly sameChoice = sameChoice;
 
@@ -153,16 +148,6 @@ export class ProfilePage implements OnInit {
   protected showsError(control: AbstractControl): boolean {
     this.formState();
     return showsError(control, this.submitAttempt());
-  }
-
-  protected shownDate(value: string): string {
-    return formatPickerDate(value);
-  }
-
-  protected pickDate(value: unknown): void {
-    const control = this.controls.dateOfBirth;
-    control.setValue(pickedDate(value));
-    control.markAsDirty();
   }
 
   async populateBranchList(): Promise<void> {

@@ -19,25 +19,21 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subject } from 'rxjs';
-import { AppDialogs } from '../../app/dialogs';
-import { AppNavigator } from '../../app/navigation';
+import { AppDialogs, AppNavigator } from '../../ui/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
 import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
 import { NewStudent, UserService } from '../../services/user.service';
-import { formatPickerDate, pickedDate } from '../../ui/dates';
+import { DateOfBirthField } from '../../ui/date-of-birth';
 import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import type { TermsResult } from '../terms-and-conditions/terms-and-conditions.page';
@@ -71,6 +67,7 @@ export function buildRegisterForm() {
   providers: [ScreenFeedback],
   imports: [
     ReactiveFormsModule,
+    DateOfBirthField,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -80,14 +77,11 @@ export function buildRegisterForm() {
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonInput,
     IonSelect,
     IonSelectOption,
     IonCheckbox,
     IonButton,
-    IonModal,
-    IonDatetime,
   ],
 })
 export class RegisterPage implements OnInit {
@@ -103,7 +97,6 @@ export class RegisterPage implements OnInit {
   protected readonly branchList = signal<BranchRecord[]>([]);
   protected readonly agreeCheckboxState = signal(true);
   protected readonly submitAttempt = signal(false);
-  protected readonly datePickerOpen = signal(false);
   protected readonly mobileLabel = MOBILE_LABEL;
   protected readonly sameChoice = sameChoice;
 
@@ -122,16 +115,6 @@ export class RegisterPage implements OnInit {
   protected showsError(control: AbstractControl): boolean {
     this.formState();
     return showsError(control, this.submitAttempt());
-  }
-
-  protected shownDate(value: string): string {
-    return formatPickerDate(value);
-  }
-
-  protected pickDate(value: unknown): void {
-    const control = this.controls.dateOfBirth;
-    control.setValue(pickedDate(value));
-    control.markAsDirty();
   }
 
   async populateBranchList(): Promise<void> {

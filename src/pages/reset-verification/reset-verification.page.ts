@@ -8,6 +8,7 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
+import { IonModalToken } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,7 +17,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppDialogs } from '../../app/dialogs';
 import { AuthService, ChangePasswordRequest } from '../../services/auth.service';
 import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
@@ -76,7 +76,8 @@ export function buildResetPasswordForm(mobileNumber: string) {
 })
 export class ResetVerificationPage implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly dialogs = inject(AppDialogs);
+  // The dialog closes itself through the modal it was opened in ("modal" is Ionic's own name).
+  private readonly ownModal = inject(IonModalToken);
   private readonly feedback = inject(ScreenFeedback);
 
   readonly mobileNumber = input<string>();
@@ -133,6 +134,6 @@ export class ResetVerificationPage implements OnInit {
   }
 
   closeResetPass(status: boolean): Promise<boolean> {
-    return this.dialogs.closeDialog({ passwordStatus: status } satisfies ResetResult);
+    return this.ownModal.dismiss({ passwordStatus: status } satisfies ResetResult);
   }
 }

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppDialogs } from '../../app/dialogs';
 
 /** The record the terms dialog closes with. */
 export interface TermsResult {
@@ -40,9 +40,10 @@ export interface TermsResult {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
 })
 export class TermsAndConditionsPage {
-  private readonly dialogs = inject(AppDialogs);
+  // The dialog closes itself through the modal it was opened in ("modal" is Ionic's own name).
+  private readonly ownModal = inject(IonModalToken);
 
   closeTermsAndConditions(agree: boolean): Promise<boolean> {
-    return this.dialogs.closeDialog({ agreeState: agree } satisfies TermsResult);
+    return this.ownModal.dismiss({ agreeState: agree } satisfies TermsResult);
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonModalToken } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppDialogs } from '../../app/dialogs';
 import { AuthService, VerifyOtpRequest } from '../../services/auth.service';
 import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
@@ -59,7 +59,8 @@ export interface OtpResult {
 })
 export class VerifyOtpPage implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly dialogs = inject(AppDialogs);
+  // The dialog closes itself through the modal it was opened in ("modal" is Ionic's own name).
+  private readonly ownModal = inject(IonModalToken);
   private readonly feedback = inject(ScreenFeedback);
 
   readonly mobileNumber = input<string | number>();
@@ -125,7 +126,7 @@ export class VerifyOtpPage implements OnInit {
   }
 
   closeVerifyOTP(status: boolean): Promise<boolean> {
-    return this.dialogs.closeDialog({ OTPStatus: status } satisfies OtpResult);
+    return this.ownModal.dismiss({ OTPStatus: status } satisfies OtpResult);
   }
 
   private showReplyMessage(reply: unknown): void {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from '../../app/app-root';
 import { BackNavigation } from '../../app/back-navigation';
-import { AppNavigator } from '../../app/navigation';
+import { StackNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../ui/navigation';
 import { APP_EXIT, APP_PLUGIN, AppPluginApi } from './app-exit';
 import { DeviceInfo, NativeSystemChrome, SYSTEM_CHROME } from './device';
 import { STORE_BACKEND } from './key-value-store';
@@ -57,9 +58,10 @@ describe('start-up on a phone', () => {
         },
         { provide: BackNavigation, useValue: { start: () => undefined } },
         {
-          provide: AppNavigator,
+          provide: StackNavigator,
           useValue: { attach: () => undefined, preloadScreens: () => undefined },
         },
+        { provide: AppNavigator, useExisting: StackNavigator },
       ],
     });
     TestBed.createComponent(AppRoot);

@@ -1,5 +1,5 @@
-import { ScreenFeedback } from '../ui/screen-feedback';
 import { AppNavigator } from './navigation';
+import { ScreenFeedback } from './screen-feedback';
 
 /** Asks a signed-out visitor to sign in before opening the notes. */
 export function showRestrictedAccessMessage(

@@ -1,6 +1,7 @@
+// Whether this build may start at all; main.ts asks before bootstrapping the app.
 import { NativeSystemChrome } from '../services/platform/device';
 import { isNativePlatform } from '../services/platform/native';
-import { AppSettings, buildTimeSettings } from './settings';
+import { AppSettings, buildTimeSettings } from '../config/settings';
 
 // Set to true only by `npm run native:sync -- --dev` (a phone or emulator build against
 // the plain-http stand-in); absent in every other build.
