@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavHost, StackNavigator } from './navigation';
+import { SCREEN_TABLE, ScreenTable } from './screens';
 
 describe('StackNavigator', () => {
   it('opens one screen for a double tap, and the next tap after it has opened pushes again', async () => {
@@ -11,6 +12,11 @@ describe('StackNavigator', () => {
         return true;
       },
     } as unknown as NavHost;
+    // A stand-in table: loading a real screen's code only slows the test down.
+    const screens = { Branches: async () => class BranchesStandIn {} };
+    TestBed.configureTestingModule({
+      providers: [{ provide: SCREEN_TABLE, useValue: screens as unknown as ScreenTable }],
+    });
     const navigator = TestBed.inject(StackNavigator);
     navigator.attach(() => host);
 

@@ -1,8 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
 import { preloadFeedbackOverlays } from '../ui/screen-feedback';
 import { AppNavigator, ScreenName } from '../ui/navigation';
-import { SCREENS } from './screens';
+import { SCREEN_TABLE } from './screens';
 
 /** The part of the `ion-nav` element that the app uses. */
 export type NavHost = Pick<
@@ -16,6 +16,7 @@ export type NavHost = Pick<
  */
 @Injectable({ providedIn: 'root' })
 export class StackNavigator extends AppNavigator {
+  private readonly screens = inject(SCREEN_TABLE);
   private host: (() => NavHost | undefined) | undefined;
   private pushing = false;
 
@@ -27,7 +28,7 @@ export class StackNavigator extends AppNavigator {
     if (this.pushing) return;
     this.pushing = true;
     try {
-      const component = await SCREENS[screen]();
+      const component = await this.screens[screen]();
       await this.nav()?.push(component as NavComponent, params);
     } finally {
       this.pushing = false;
@@ -35,7 +36,7 @@ export class StackNavigator extends AppNavigator {
   }
 
   async setRoot(screen: ScreenName): Promise<void> {
-    const component = await SCREENS[screen]();
+    const component = await this.screens[screen]();
     await this.nav()?.setRoot(component as NavComponent);
   }
 
@@ -53,7 +54,7 @@ export class StackNavigator extends AppNavigator {
     const pieces: (() => Promise<unknown>)[] = [
       () => import('./page-transitions'),
       preloadFeedbackOverlays,
-      ...Object.values(SCREENS),
+      ...Object.values(this.screens),
       // The date picker of the registration and profile screens, loaded with neither.
       () => import('../ui/date-picker'),
     ];

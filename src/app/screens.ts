@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 import type { ScreenName } from '../ui/navigation';
 
 /**
@@ -27,3 +27,11 @@ export const SCREENS = {
   ForgotPassword: () =>
     import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
 } satisfies Record<ScreenName, () => Promise<Type<unknown>>>;
+
+export type ScreenTable = Record<ScreenName, () => Promise<Type<unknown>>>;
+
+/** The table the navigation stack loads screens from; tests hand it a table of their own. */
+export const SCREEN_TABLE = new InjectionToken<ScreenTable>('SCREEN_TABLE', {
+  providedIn: 'root',
+  factory: () => SCREENS,
+});
