@@ -4,6 +4,7 @@
 //   node bench/abuse.mjs                  the working tree
 //   node bench/abuse.mjs --compare <rev>  <rev> (in a temporary git worktree) and the working tree
 //   --seconds <n>                         length of each timed attack (default 6)
+//   --only <attack>                       one attack, by its function name (e.g. slowSockets)
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync, spawn } from 'node:child_process';
@@ -463,17 +464,20 @@ async function slowSockets(root) {
     let open = 0;
     for (let i = 0; i < count; i++) {
       const socket = net.connect(PORT, HOST);
+      // Every other one sends nothing at all.
       socket.on('connect', () => {
         open++;
-        socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\n');
+        if (i % 2) socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\n');
       });
       socket.on('close', () => open > 0 && open--);
+      // Read, or the server closing the connection is never noticed.
+      socket.resume();
       socket.on('error', () => {});
       sockets.push(socket);
     }
     // A header byte every 2 s: never idle, never finished.
     const drip = setInterval(() => {
-      for (const socket of sockets) if (socket.writable) socket.write('X');
+      sockets.forEach((socket, i) => i % 2 && socket.writable && socket.write('X'));
     }, 2000);
     await sleep(1000);
     const opened = open;
@@ -481,7 +485,7 @@ async function slowSockets(root) {
     clearInterval(drip);
     const still = open;
     for (const socket of sockets) socket.destroy();
-    return { 'slow sockets: connected / still open after 15 s': `${opened} / ${still}` };
+    return { 'slow sockets: open after 1 s / after 15 s': `${opened} / ${still}` };
   } finally {
     await s.stop();
   }
@@ -556,6 +560,8 @@ async function withWorktree(rev, run) {
   }
 }
 
+const only = option('--only');
+if (only) attacks.splice(0, attacks.length, ...attacks.filter((a) => a.name === only));
 const columns = [];
 if (compare) columns.push([compare, await withWorktree(compare, (dir) => measure(dir, compare))]);
 columns.push(['now', await measure(repo, 'now')]);

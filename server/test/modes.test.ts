@@ -135,16 +135,20 @@ describe('time-outs', () => {
             const started = Date.now();
             const socket = net.connect(port, '127.0.0.1', () => feed(socket));
             socket.on('error', () => {});
+            // Read, or the server's end of the connection is never noticed.
+            socket.resume();
             socket.on('close', () => resolve(Date.now() - started));
           });
         const silent = closedAfter(() => {});
         // One header byte every 100 ms keeps the socket busy but never finishes the headers.
-        const slow = closedAfter((socket) => {
-          socket.write('GET /api/course HTTP/1.1\r\nHost: x\r\n');
-          const drip = setInterval(() => socket.writable && socket.write('X'), 100);
-          socket.on('close', () => clearInterval(drip));
-        });
-        const [silentMs, slowMs] = await Promise.all([silent, slow]);
+        const slow = () =>
+          closedAfter((socket) => {
+            socket.write('GET /api/course HTTP/1.1\r\nHost: x\r\n');
+            const drip = setInterval(() => socket.writable && socket.write('X'), 100);
+            socket.on('close', () => clearInterval(drip));
+          });
+        const silentMs = await silent;
+        const slowMs = await slow();
         expect(silentMs).toBeLessThan(3000);
         expect(slowMs).toBeLessThan(3000);
       } finally {

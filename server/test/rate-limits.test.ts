@@ -74,6 +74,16 @@ describe.each(calls)('$url', ({ call, url, body }) => {
   }
 });
 
+it('counts the addresses of one IPv6 /64 together', async () => {
+  server = await startServer({ limits: defaultLimits });
+  const { max } = defaultLimits.perAddress.feedback;
+  for (let i = 0; i < max; i++) await post('feedback/postFeedback', {}, `2001:db8:1:1::${i + 1}`);
+  expectRefused(await post('feedback/postFeedback', {}, '2001:db8:1:1:ffff::1'));
+  expect((await post('feedback/postFeedback', {}, '2001:db8:1:2::1')).json.message).not.toBe(
+    tooManyRequests,
+  );
+});
+
 it('allows many times the calls per address in test mode, and still limits them', async () => {
   server = await startServer({ limits: limitsFor('test') });
   const max = defaultLimits.perAddress.feedback.max * testAddressFactor;

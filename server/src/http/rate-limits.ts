@@ -1,4 +1,4 @@
-import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { CostlyCall, Limits, RateRule } from '../security/limits.js';
 import { mobileNumber } from './validation.js';
@@ -29,7 +29,8 @@ export async function installRateLimits(
     } as CreateRateLimitOptions);
 
   return (call, numberKey) => {
-    const byAddress = counter(limits.perAddress[call], (request) => request.ip);
+    // IPv6 clients are counted per /64, as one household or host gets a whole /64.
+    const byAddress = counter(limits.perAddress[call], (request) => normalizeIP(request.ip, 64));
     const numberRule = call === 'feedback' ? undefined : limits.perNumber[call];
     // A body without a valid number is refused by the route itself.
     const byNumber =

@@ -76,7 +76,7 @@ export const defaultLimits: Limits = {
     lockMs: hour,
   },
   hashing: { concurrency: 2, waiting: 16 },
-  timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000 },
+  timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 10_000, keepAliveMs: 5_000 },
   maxConnections: 1000,
 };
 
