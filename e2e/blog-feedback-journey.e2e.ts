@@ -46,10 +46,10 @@ test('a visitor reads the whole blog, opens a post, then sends a feedback that i
   const post = topScreen(page);
   await expect(post.locator('ion-title')).toHaveText('Blog Details');
   await expect(post.locator('ion-card-title')).toHaveText(
-    'Admissions open for the April batches &#8211; here&#8217;s what&#8217;s new',
+    'Admissions open for the April batches – here’s what’s new',
   );
   await expect(post.locator('.post-date')).toHaveText('January 15, 2025');
-  await expect(post.locator('.post-author')).toContainText('By: Training');
+  await expect(post.locator('.post-author')).toHaveText('By: Training & Placement Cell');
   await expect(post.locator('img.post-picture')).toHaveJSProperty('complete', true);
   await expect(post.locator('.post-content')).toContainText(
     'Admissions for the April 2025 batches',

@@ -178,6 +178,14 @@ async function textProblems(fields: Locator, expected: string[]): Promise<string
   });
 }
 
+/** The plain text that feed HTML stands for, as the browser's parser reads it. */
+function feedText(page: Page, html: string[]): Promise<string[]> {
+  return page.evaluate(
+    (all) => all.map((h) => new DOMParser().parseFromString(h, 'text/html').body.textContent ?? ''),
+    html,
+  );
+}
+
 // ---------------------------------------------------------------------------------------
 // Judging and counting
 
@@ -458,14 +466,10 @@ for (let p = 0; p < PARTS; p++) {
       const detail = topScreen(page);
       await expect(detail.locator('ion-title')).toHaveText('Blog Details');
       await poke(detail.locator('.post-content'));
-      tally.noteAll(
-        [titles[i]!],
-        await textProblems(detail.locator('.post-title'), [titles[i]!.text]),
-      );
-      tally.noteAll(
-        [authors[i]!],
-        await textProblems(detail.locator('.post-author'), [authors[i]!.text]),
-      );
+      // WordPress sends both escaped: they show as the text the HTML stands for.
+      const [title, author] = await feedText(page, [titles[i]!.text, authors[i]!.text]);
+      tally.noteAll([titles[i]!], await textProblems(detail.locator('.post-title'), [title!]));
+      tally.noteAll([authors[i]!], await textProblems(detail.locator('.post-author'), [author!]));
       tally.noteAll([contents[i]!], await htmlProblems(detail.locator('.post-content'), SERVICE));
       await back(page, 'Blog');
     }

@@ -42,11 +42,13 @@ describe('BlogProvider.getRecentPosts', () => {
     [2.5, 1],
     [Number.NaN, 1],
   ])(
-    'page %s asks for page %s of category 32 with embeds, no page size, no rand',
+    'page %s asks for page %s of category 32 with embeds, no page size, a fresh rand',
     async (page, n) => {
       const pending = settle(blog.getRecentPosts(page));
-      const request = backend.expectOne(
-        `http://blog/wp-json/wp/v2/posts?_embed&page=${n}&categories=32`,
+      const request = backend.expectOne((sent) =>
+        new RegExp(
+          `^http://blog/wp-json/wp/v2/posts\\?_embed&page=${n}&categories=32&rand=\\d{6}$`,
+        ).test(sent.url),
       );
       expect(request.request.method).toBe('GET');
       request.flush([{ id: 1 }]);
@@ -62,6 +64,25 @@ describe('BlogProvider.getRecentPosts', () => {
     expect(outcome.ok).toBe(false);
     expect(!outcome.ok && outcome.failure.error).toEqual(body);
   });
+});
+
+it('draws a new rand for every page request', () => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: { serviceBaseUrl: 'a/', blogBaseUrl: 'b/', apiKey: 'k' } },
+    ],
+  });
+  const blog = TestBed.inject(BlogProvider);
+  const backend = TestBed.inject(HttpTestingController);
+  const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.999999);
+  blog.getRecentPosts(1).subscribe();
+  blog.getRecentPosts(1).subscribe();
+  random.mockRestore();
+  const urls = backend.match(() => true).map((sent) => sent.request.url);
+  expect(urls.map((url) => url.split('rand=')[1])).toEqual(['100000', '999998']);
+  expect(blog.siteAddress).toBe('b/');
 });
 
 describe('post members', () => {

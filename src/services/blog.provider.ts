@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppConfig } from '../config/app-config';
+import { APP_SETTINGS, AppConfig } from '../config/app-config';
+import { cacheBustingNumber } from './service-reply';
 
 /** A rendered WordPress text member (`title`, `excerpt`, `content`). */
 export interface RenderedText {
@@ -32,13 +33,21 @@ export const POSTS_PER_PAGE = 10;
 export class BlogProvider {
   private readonly http = inject(HttpClient);
   private readonly config = inject(AppConfig);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The blog site's address, against which relative links in its posts resolve. */
+  get siteAddress(): string {
+    return this.settings.blogBaseUrl;
+  }
 
   /** One page of the blog's category 32, newest first, with embedded author and media. */
   getRecentPosts(page = 1): Observable<unknown> {
     // A page is always a positive whole number; anything else would ask for page 1.
     const pageNumber = Number.isSafeInteger(page) && page > 0 ? page : 1;
+    // The request carries no no-cache headers (they would need a preflight that WordPress
+    // refuses), so a fresh number keeps caches from answering; WordPress ignores `rand`.
     return this.http.get<unknown>(
-      `${this.config.urls.blogPostUrl}?_embed&page=${pageNumber}&categories=32`,
+      `${this.config.urls.blogPostUrl}?_embed&page=${pageNumber}&categories=32&rand=${cacheBustingNumber()}`,
     );
   }
 }

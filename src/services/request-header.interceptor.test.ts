@@ -39,11 +39,11 @@ describe('RequestHeaderInterceptor', () => {
 
   it('replaces whatever headers a request carried with exactly the six fixed ones', () => {
     http
-      .get('http://blog/wp-json/wp/v2/posts', {
+      .get('http://svc/api/course', {
         headers: new HttpHeaders({ Authorization: 'Bearer x', 'Auth-Key': 'other' }),
       })
       .subscribe();
-    const request = backend.expectOne('http://blog/wp-json/wp/v2/posts').request;
+    const request = backend.expectOne('http://svc/api/course').request;
     expect(request.headers.keys()).toEqual([
       'Client-Service',
       'Auth-Key',
@@ -60,11 +60,42 @@ describe('RequestHeaderInterceptor', () => {
     expect(request.headers.get('Pragma')).toBe('no-cache');
   });
 
+  it('sends a blog request with no headers at all, so the browser needs no preflight', () => {
+    http
+      .get('http://blog/wp-json/wp/v2/posts?_embed', {
+        headers: new HttpHeaders({ Authorization: 'Bearer x' }),
+      })
+      .subscribe();
+    expect(
+      backend.expectOne('http://blog/wp-json/wp/v2/posts?_embed').request.headers.keys(),
+    ).toEqual([]);
+  });
+
   it('gives an empty reply for an empty body', async () => {
     const empty = settle(http.get('http://svc/api/course'));
     backend.expectOne('http://svc/api/course').flush(null);
     expect(await empty).toEqual({ ok: true, reply: null });
   });
+});
+
+it('keeps the fixed headers on service requests when the blog address contains the service', () => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
+      {
+        provide: APP_SETTINGS,
+        useValue: { serviceBaseUrl: 'http://site/api/', blogBaseUrl: 'http://site/', apiKey: 'k' },
+      },
+    ],
+  });
+  const http = TestBed.inject(HttpClient);
+  const backend = TestBed.inject(HttpTestingController);
+  http.get('http://site/api/course').subscribe();
+  http.get('http://site/wp-json/wp/v2/posts').subscribe();
+  expect(backend.expectOne('http://site/api/course').request.headers.get('Auth-Key')).toBe('k');
+  expect(backend.expectOne('http://site/wp-json/wp/v2/posts').request.headers.keys()).toEqual([]);
 });
 
 describe('AppConfig', () => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { cleanHtml, withoutParseTimeTriggers } from './safe-html';
+import { cleanHtml, htmlToText, withoutParseTimeTriggers } from './safe-html';
 
 describe('withoutParseTimeTriggers', () => {
   it.each([
@@ -103,5 +103,56 @@ describe('cleanHtml', () => {
       expect(html).not.toContain('evil.example');
       expect(html).not.toContain('a.mp3');
     });
+  });
+});
+
+describe('htmlToText', () => {
+  it.each([
+    ['What&#8217;s New', 'What\u2019s New'],
+    ['Training &amp; Placement Cell', 'Training & Placement Cell'],
+    [
+      'Python vs. Java: which should you learn <em>first</em>?',
+      'Python vs. Java: which should you learn first?',
+    ],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+    ['&eacute;t&eacute; &#x1F600; &bogus; &amp', '\u00e9t\u00e9 \u{1F600} &bogus; &'],
+    ['<img src=x onerror="window.hit = 1">A', 'A'],
+    ['', ''],
+    [undefined, ''],
+    [42, ''],
+  ])('%j reads as %j', (html, text) => {
+    expect(htmlToText(html)).toBe(text);
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+});
+
+describe('cleanHtml with the blog site as base', () => {
+  const clean = (html: string) =>
+    cleanHtml(TestBed.inject(DomSanitizer), html, 'https://blog.example.org/news/');
+
+  it.each([
+    ['a root-relative link', '<a href="/fees/">f</a>', 'href="https://blog.example.org/fees/"'],
+    ['a path-relative link', '<a href="fees">f</a>', 'href="https://blog.example.org/news/fees"'],
+    [
+      'a relative picture',
+      '<img src="/wp-content/a.jpg">',
+      'src="https://blog.example.org/wp-content/a.jpg"',
+    ],
+    [
+      'an absolute link',
+      '<a href="https://other.example/x">x</a>',
+      'href="https://other.example/x"',
+    ],
+  ])('resolves %s', (_case, html, expected) => {
+    expect(clean(html)).toContain(expected);
+  });
+
+  it('still drops links that are not web, mail or phone addresses', () => {
+    expect(clean('<a href="javascript:alert(1)">x</a>')).not.toContain('href');
+    expect(clean('<a href="data:text/html,x">x</a>')).not.toContain('href');
+  });
+
+  it('without a base leaves a relative picture out, as before', () => {
+    expect(cleanHtml(TestBed.inject(DomSanitizer), '<img src="/a.jpg">')).not.toContain('src');
   });
 });

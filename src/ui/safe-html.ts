@@ -9,6 +9,13 @@ const MEDIA = 'video, audio, source, track';
 // works in SVG, which is removed).
 const DROPPED_ATTRIBUTES = ['class', 'accesskey', 'tabindex', 'background', 'srcset', 'xlink:href'];
 
+// Addresses that a relative form would lose once shown inside the app's own page.
+const RESOLVED = [
+  ['a, area', 'href'],
+  ['img, video, audio, source, track', 'src'],
+  ['video', 'poster'],
+] as const;
+
 type SourceTest = (address: URL) => boolean;
 
 /**
@@ -130,19 +137,48 @@ export function withoutParseTimeTriggers(html: string): string {
   return out + html.slice(i);
 }
 
+/** The address resolved against `base`; unchanged when it cannot be read. */
+function resolved(value: string, base: string): string {
+  try {
+    return new URL(value.trim(), base).href;
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * The text a piece of HTML shows, read by the browser's own parser into an inert
+ * document: character references decoded, markup dropped. For feed texts that the app
+ * shows as plain text (a title, an author's name).
+ */
+export function htmlToText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const parsed = new DOMParser().parseFromString(withoutParseTimeTriggers(html), 'text/html');
+  return parsed.body.textContent ?? '';
+}
+
 /**
  * Cleans service or blog HTML for display: Angular's sanitizer removes scripts, event
  * handlers, styles and unknown elements; on top of that only web, mail and phone links
  * are kept (Angular lets `data:` links through) and they open outside the app; pictures
  * and media load only from hosts the app's policy allows; classes (which could borrow
- * the app's own styles to cover the screen) and focus attributes are dropped.
+ * the app's own styles to cover the screen) and focus attributes are dropped. Relative
+ * links and pictures are resolved against `base` (the blog site) when it is given.
  */
-export function cleanHtml(sanitizer: DomSanitizer, html: unknown): string {
+export function cleanHtml(sanitizer: DomSanitizer, html: unknown, base?: string): string {
   if (typeof html !== 'string' || html === '') return '';
   const sanitized = sanitizer.sanitize(SecurityContext.HTML, withoutParseTimeTriggers(html)) ?? '';
   const template = document.createElement('template');
   template.innerHTML = sanitized;
   const content = template.content;
+  if (base) {
+    for (const [selector, name] of RESOLVED) {
+      for (const element of Array.from(content.querySelectorAll(selector))) {
+        const value = element.getAttribute(name);
+        if (value !== null) element.setAttribute(name, resolved(value, base));
+      }
+    }
+  }
   for (const link of Array.from(content.querySelectorAll('a, area'))) {
     const href = link.getAttribute('href');
     if (href === null || !SAFE_LINK.test(href.trim())) link.removeAttribute('href');
@@ -174,19 +210,27 @@ export function cleanHtml(sanitizer: DomSanitizer, html: unknown): string {
   return template.innerHTML;
 }
 
-/** `<div [appSafeHtml]="post.content.rendered">`: shows cleaned HTML. */
+/**
+ * `<div [appSafeHtml]="post.content.rendered" [appSafeHtmlBase]="site">`: shows cleaned
+ * HTML, relative addresses resolved against the base when one is given.
+ */
 @Directive({
   selector: '[appSafeHtml]',
   host: { '(click)': 'openLinkOutside($event)' },
 })
 export class SafeHtml {
   readonly appSafeHtml = input<unknown>();
+  readonly appSafeHtmlBase = input<string | undefined>(undefined);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sanitizer = inject(DomSanitizer);
 
   constructor() {
     effect(() => {
-      this.element.nativeElement.innerHTML = cleanHtml(this.sanitizer, this.appSafeHtml());
+      this.element.nativeElement.innerHTML = cleanHtml(
+        this.sanitizer,
+        this.appSafeHtml(),
+        this.appSafeHtmlBase(),
+      );
     });
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,8 +15,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, person } from 'ionicons/icons';
 import { longPostDate } from '../../services/blog-date';
-import { BlogPost, authorNameOf, featuredImageOf, renderedOf } from '../../services/blog.provider';
-import { SafeHtml } from '../../ui/safe-html';
+import {
+  BlogPost,
+  BlogProvider,
+  authorNameOf,
+  featuredImageOf,
+  renderedOf,
+} from '../../services/blog.provider';
+import { SafeHtml, htmlToText } from '../../ui/safe-html';
 
 /** One blog post in full, as the list received it; it requests nothing. */
 @Component({
@@ -47,8 +53,8 @@ export class BlogDetailPage implements OnInit {
 
   protected readonly rendered = renderedOf;
   protected readonly longDate = longPostDate;
-  protected readonly author = authorNameOf;
   protected readonly picture = featuredImageOf;
+  protected readonly site = inject(BlogProvider).siteAddress;
 
   constructor() {
     addIcons({ calendar, person });
@@ -58,9 +64,13 @@ export class BlogDetailPage implements OnInit {
     this.selectedItem.set(this.blogDetails());
   }
 
-  /** The title as plain text: markup and character references show as sent. */
+  /** The title as plain text: WordPress sends it escaped ("What&#8217;s New"). */
   protected plainTitle(post: BlogPost): string {
-    const title = renderedOf(post, 'title');
-    return typeof title === 'string' ? title : '';
+    return htmlToText(renderedOf(post, 'title'));
+  }
+
+  /** The author's name as plain text; WordPress escapes it too ("Training &amp; Placement"). */
+  protected author(post: BlogPost): string {
+    return htmlToText(authorNameOf(post));
   }
 }

@@ -87,6 +87,7 @@ export class BlogPage implements OnInit {
   private requestRunning = false;
 
   protected readonly rendered = renderedOf;
+  protected readonly site = this.blogProvider.siteAddress;
   protected readonly longDate = longPostDate;
 
   constructor() {
