@@ -17,6 +17,12 @@ const config: CapacitorConfig = {
     allowMixedContent: development,
   },
   plugins: {
+    // Requests go out from native code, where no cross-origin check applies: a stock
+    // WordPress answers the iOS web view's origin capacitor://localhost with an empty
+    // Access-Control-Allow-Origin. The web build keeps using the browser's own client.
+    CapacitorHttp: {
+      enabled: true,
+    },
     SplashScreen: {
       // Hidden by the app once the platform reports ready, never before.
       launchAutoHide: false,

@@ -105,11 +105,12 @@ describe('a release sync', () => {
   });
 
   it.each(Object.entries(projects))(
-    'gives %s the release configuration: no mixed content, splash held until ready',
+    'gives %s the release configuration: no mixed content, native HTTP, splash held until ready',
     (_name, dir) => {
       const config = JSON.parse(read(`${dir}/capacitor.config.json`));
       expect(config.appId).toBe('com.quorvel.students');
       expect(config.android.allowMixedContent).toBe(false);
+      expect(config.plugins.CapacitorHttp.enabled).toBe(true);
       expect(config.plugins.SplashScreen.launchAutoHide).toBe(false);
       expect(config.plugins.StatusBar.style).toBe('LIGHT');
     },
