@@ -49,10 +49,11 @@ async function serveFeed(page: Page, pages: Record<number, Answer>): Promise<num
   const asked: number[] = [];
   await page.route(`${FEED}**`, async (route) => {
     const request = route.request();
-    // The stand-in answers the CORS preflight.
-    if (request.method() === 'OPTIONS') return route.fallback();
+    // A stock WordPress refuses the service's headers, so the feed request needs no preflight.
+    expect(request.method()).toBe('GET');
+    expect(Object.keys(await request.allHeaders())).not.toContain('auth-key');
     const url = new URL(request.url());
-    expect(url.search).toMatch(/^\?_embed&page=\d+&categories=32$/);
+    expect(url.search).toMatch(/^\?_embed&page=\d+&categories=32&rand=\d{6}$/);
     const n = Number(url.searchParams.get('page'));
     asked.push(n);
     const answer = pages[n] ?? { status: 400, json: PAST_THE_END };
@@ -96,6 +97,40 @@ async function scrollAndSettle(page: Page) {
     /infinite-scroll-loading/,
   );
 }
+
+test.describe('the stand-in blog, as a stock WordPress', () => {
+  test('refuses a request with the service headers, and answers the app without them', async ({
+    page,
+    appErrors,
+  }) => {
+    await page.goto('/');
+    const feed = `${FEED}?_embed&page=1&categories=32`;
+    const outcome = await page.evaluate(async (address) => {
+      const tryFetch = (headers: Record<string, string>) =>
+        fetch(address, { headers }).then(
+          (res) => `answered ${res.status}`,
+          (error: Error) => `refused: ${error.message}`,
+        );
+      return {
+        withServiceHeaders: await tryFetch({
+          'Client-Service': 'frontend-client',
+          'Auth-Key': 'quillbrookapi',
+          'Cache-control': 'no-cache',
+        }),
+        plain: await tryFetch({}),
+      };
+    }, feed);
+    expect(outcome).toEqual({
+      withServiceHeaders: 'refused: Failed to fetch',
+      plain: 'answered 200',
+    });
+    // Chromium names the refused header, as it did against the real site.
+    await expect
+      .poll(() => appErrors.some((e) => /is not allowed by Access-Control-Allow-Headers/.test(e)))
+      .toBe(true);
+    appErrors.splice(0, appErrors.length, ...appErrors.filter((e) => !/CORS|ERR_FAILED/.test(e)));
+  });
+});
 
 test.describe('blog paging', () => {
   test('fewer than 10 posts: one request, and reaching the end asks for nothing', async ({
@@ -291,14 +326,18 @@ test.describe('posts', () => {
     await expect(second.locator('img')).toHaveAttribute('src', PICTURE);
   });
 
-  test('a character reference: rendered in the list, verbatim on the post screen', async ({
+  test('character references: rendered in the list, decoded text on the post screen', async ({
     page,
   }) => {
     const title = 'It&#8217;s <em>admission</em> time &amp; more';
+    const author = 'Training &amp; Placement Cell';
     await serveFeed(page, {
       1: {
         status: 200,
-        json: [post(1, { title: { rendered: title }, _embedded: { author: [{ name: '' }] } })],
+        json: [
+          post(1, { title: { rendered: title }, _embedded: { author: [{ name: author }] } }),
+          post(2, { _embedded: { author: [{ name: '' }] } }),
+        ],
       },
     });
     await openBlog(page);
@@ -307,8 +346,33 @@ test.describe('posts', () => {
     await expect(card.locator('ion-card-title em')).toHaveText('admission');
     await card.getByRole('button', { name: 'Read More' }).click();
     const detail = topScreen(page);
-    await expect(detail.locator('ion-card-title')).toHaveText(title);
-    await expect(detail.locator('.post-author')).toHaveText('By:');
+    await expect(detail.locator('ion-title')).toHaveText('Blog Details');
+    await expect(detail.locator('ion-card-title')).toHaveText('It’s admission time & more');
+    await expect(detail.locator('ion-card-title em')).toHaveCount(0);
+    await expect(detail.locator('.post-author')).toHaveText('By: Training & Placement Cell');
+    await detail.locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Blog');
+    await cards(page).nth(1).getByRole('button', { name: 'Read More' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Blog Details');
+    await expect(topScreen(page).locator('.post-author')).toHaveText('By:');
+  });
+
+  test('relative links and pictures in a post point at the blog site', async ({ page }) => {
+    const content =
+      '<p><a href="/fees/">Fees</a> <img src="/files/images/blog/1.jpg" alt="Pic"></p>';
+    await serveFeed(page, {
+      1: { status: 200, json: [post(1, { content: { rendered: content } })] },
+    });
+    await openBlog(page);
+    await cards(page).first().getByRole('button', { name: 'Read More' }).click();
+    const detail = topScreen(page);
+    await expect(detail.locator('ion-title')).toHaveText('Blog Details');
+    await expect(detail.getByRole('link', { name: 'Fees' })).toHaveAttribute(
+      'href',
+      `${SERVICE_ORIGIN}/fees/`,
+    );
+    await expect(detail.getByRole('img', { name: 'Pic' })).toHaveAttribute('src', PICTURE);
+    await expect(detail.getByRole('img', { name: 'Pic' })).toHaveJSProperty('complete', true);
   });
 
   for (const timezoneId of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) {

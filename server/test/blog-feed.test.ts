@@ -394,8 +394,6 @@ describe('single posts, other routes and writes', () => {
     ['/wp/v2/posts/abc', 404, 'rest_no_route'],
     ['/wp/v2/post?page=1', 404, 'rest_no_route'],
     ['/wp/v2/users', 404, 'rest_no_route'],
-    ['/', 404, 'rest_no_route'],
-    ['', 404, 'rest_no_route'],
   ])('GET %s answers %i %s', async (path, status, code) => {
     await start();
     const res = await get(path);
@@ -453,17 +451,17 @@ describe('single posts, other routes and writes', () => {
     expect(await res.text()).toBe('');
   });
 
-  it('adds its paging headers to what the app-wide CORS setup exposes', async () => {
+  it('keeps the app-wide CORS setup out of its answers, as a WordPress site of its own', async () => {
     await start(async (server) => {
       await server.register(cors, { origin: true, exposedHeaders: ['Content-Disposition'] });
     });
     const res = await get('/wp/v2/posts?categories=32', {
-      headers: { ...APP_HEADERS, Origin: 'http://localhost:8100' },
+      headers: { Origin: 'http://localhost:8100' },
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
     expect(res.headers.get('access-control-expose-headers')).toBe(
-      'Content-Disposition, X-WP-Total, X-WP-TotalPages, Link',
+      'X-WP-Total, X-WP-TotalPages, Link',
     );
   });
 });

@@ -71,7 +71,7 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['/api/auth/login', '/blog/wp-json/wp/v2/posts', '/files/notes/1/x.pdf'])(
+  it.each(['/api/auth/login', '/files/notes/1/x.pdf'])(
     'answers a preflight from the app for %s without the key',
     async (url) => {
       const res = await preflight('http://localhost:4200', url);

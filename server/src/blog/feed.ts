@@ -15,25 +15,71 @@ import {
   type TermFilter,
   type WpErrorBody,
 } from './query.js';
+import { apiIndex, postsRoute } from './api-index.js';
 import { verifyPostPassword } from './password.js';
 import { renderPost, wpError, type RenderContext } from './render.js';
 import { BlogStore, type PostFilter } from './store.js';
 
 const EXPOSED = ['X-WP-Total', 'X-WP-TotalPages', 'Link'];
 const MUTATING = ['POST', 'PUT', 'PATCH', 'DELETE'];
+// What WordPress lets a cross-origin request send (rest_allowed_cors_headers): none of the
+// institute service's own headers, so a preflight asking for them fails.
+const ALLOWED_HEADERS = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
+const ALLOWED_METHODS = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
+// wp_allowed_protocols(): an Origin with any other scheme is cleaned to nothing.
+const PROTOCOLS = new Set(
+  'http https ftp ftps mailto news irc irc6 ircs gopher nntp feed telnet mms rtsp sms svn tel fax xmpp webcal urn'.split(
+    ' ',
+  ),
+);
+
+/**
+ * The Origin as WordPress echoes it, after its URL cleaning (sanitize_url): characters a
+ * URL may not hold go, and an unknown scheme (capacitor://localhost) leaves nothing.
+ */
+export function cleanOrigin(origin: string): string {
+  if (origin === 'null') return origin;
+  let url = origin.trimStart().replaceAll(' ', '%20');
+  url = url.replace(/[^a-z0-9\-~+_.?#=!&;,/:%@$|*'()[\]\x80-\xff]/gi, '');
+  if (url === '') return '';
+  if (!/^mailto:/i.test(url)) {
+    let before: string;
+    do {
+      before = url;
+      url = url.replace(/%0[da]/gi, '');
+    } while (url !== before);
+  }
+  url = url.replaceAll(';//', '://');
+  if (!url.includes(':') && !/^[/#?]/.test(url) && !/^[a-z0-9-]+?\.php/i.test(url)) {
+    url = `http://${url}`;
+  }
+  if (url.startsWith('/')) return url;
+  const colon = url.indexOf(':');
+  const scheme = colon === -1 ? '' : url.slice(0, colon);
+  if (colon !== -1 && !/[/?]/.test(scheme) && !PROTOCOLS.has(scheme.trim().toLowerCase())) {
+    return '';
+  }
+  return url;
+}
+
+/** The CORS headers WordPress puts on every REST answer (rest_send_cors_headers). */
+function corsHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('Access-Control-Expose-Headers', EXPOSED.join(', '));
+  reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && origin !== '') {
+    reply.header('Access-Control-Allow-Origin', cleanOrigin(origin));
+    reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
+    reply.header('Access-Control-Allow-Credentials', 'true');
+    reply.header('Vary', 'Origin');
+  } else if (request.method === 'GET') {
+    reply.header('Vary', 'Origin');
+  }
+}
 
 function json(reply: FastifyReply, status: number, body: unknown): string {
   reply.code(status).header('Content-Type', 'application/json; charset=UTF-8');
   return JSON.stringify(body);
-}
-
-/** Keeps whatever the app-wide CORS setup exposes and adds the paging headers. */
-function exposedHeaders(current: unknown): string {
-  const names = typeof current === 'string' ? current.split(',').map((s) => s.trim()) : [];
-  for (const name of EXPOSED) {
-    if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
-  }
-  return names.filter((n) => n !== '').join(', ');
 }
 
 function queryOf(request: FastifyRequest): QueryArray {
@@ -63,6 +109,11 @@ export const blogFeed: FastifyPluginAsync<{ db: Database.Database }> = async (ap
       return fallbackHome;
     }
   };
+  // "Plain" permalinks (an empty permalink_structure) leave only the ?rest_route= form.
+  const plain = (): boolean => store.option('permalink_structure') === '';
+  const rest = (route: string): string =>
+    plain() ? `${home()}/index.php?rest_route=/${route}` : `${home()}/wp-json/${route}`;
+  const isRest = new WeakSet<FastifyRequest>();
 
   // Request bodies are never read (every write is refused), so none can fail to parse.
   app.removeAllContentTypeParsers();
@@ -71,16 +122,13 @@ export const blogFeed: FastifyPluginAsync<{ db: Database.Database }> = async (ap
     done(null, undefined);
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isRest.has(request)) return payload;
     reply.header('Content-Type', 'application/json; charset=UTF-8');
     reply.header('X-Robots-Tag', 'noindex');
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header(
-      'Access-Control-Expose-Headers',
-      exposedHeaders(reply.getHeader('access-control-expose-headers')),
-    );
-    if (!reply.hasHeader('link'))
-      reply.header('Link', `<${home()}/wp-json/>; rel="https://api.w.org/"`);
+    corsHeaders(request, reply);
+    if (!reply.hasHeader('link')) reply.header('Link', `<${rest('')}>; rel="https://api.w.org/"`);
     return payload;
   });
 
@@ -105,6 +153,8 @@ export const blogFeed: FastifyPluginAsync<{ db: Database.Database }> = async (ap
     return {
       store,
       home: site,
+      rest,
+      apiIndex: () => siteIndex(),
       uploads: (store.option('upload_url_path') ?? `${site}/wp-content/uploads`).replace(
         /\/+$/,
         '',
@@ -163,8 +213,13 @@ export const blogFeed: FastifyPluginAsync<{ db: Database.Database }> = async (ap
     if (rawPage !== undefined) base.set('page', page);
     if (rawPerPage !== undefined) base.set('per_page', perPage);
     if (categories) base.set('categories', categories.link);
-    const pageLink = (n: number, rel: string): string =>
-      `<${ctx.home}/wp-json/wp/v2/posts?${buildQuery(new Map(base).set('page', n))}>; rel="${rel}"`;
+    const pageLink = (n: number, rel: string): string => {
+      const linkQuery = buildQuery(new Map(base).set('page', n));
+      const address = plain()
+        ? `${ctx.home}/index.php?${linkQuery}`
+        : `${rest('wp/v2/posts')}?${linkQuery}`;
+      return `<${address}>; rel="${rel}"`;
+    };
     const links: string[] = [];
     if (page > 1) links.push(pageLink(Math.min(page - 1, maxPages), 'prev'));
     if (maxPages > page) links.push(pageLink(page + 1, 'next'));
@@ -250,12 +305,40 @@ export const blogFeed: FastifyPluginAsync<{ db: Database.Database }> = async (ap
       wpError('rest_no_route', 'No route was found matching the URL and request method.', 404),
     );
 
-  const dispatch = async (request: FastifyRequest, reply: FastifyReply): Promise<string> => {
-    const rest = (request.params as Record<string, string | undefined>)['*'] ?? '';
+  const siteIndex = (): Record<string, unknown> =>
+    apiIndex({
+      name: store.option('blogname') ?? '',
+      home: home(),
+      gmtOffset: Number(store.option('gmt_offset') ?? 0),
+      timezone: store.option('timezone_string') ?? '',
+      rest,
+    });
+
+  /** OPTIONS: the route's description, or an empty list for an unknown route. */
+  const describeRoute = (route: string, reply: FastifyReply): string => {
+    if (/^\/wp\/v2\/posts$/i.test(route)) {
+      reply.header('Allow', 'GET');
+      return json(reply, 200, postsRoute(rest));
+    }
+    if (/^\/wp\/v2\/posts\/\d+$/i.test(route)) {
+      reply.header('Allow', 'GET');
+      return json(reply, 200, {
+        namespace: 'wp/v2',
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      });
+    }
+    if (route === '') return json(reply, 200, siteIndex());
+    return json(reply, 200, []);
+  };
+
+  const answerRoute = (rawRoute: string, request: FastifyRequest, reply: FastifyReply): string => {
+    isRest.add(request);
     // WordPress ignores trailing slashes and letter case when it matches a route.
-    const route = `/${rest}`.replace(/\/+$/, '');
+    const route = `/${rawRoute.replace(/^\/+/, '')}`.replace(/\/+$/, '');
+    if (request.method === 'OPTIONS') return describeRoute(route, reply);
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const single = /^\/wp\/v2\/posts\/(\d+)$/i.exec(route);
+    if (route === '' && method === 'GET') return json(reply, 200, siteIndex());
     if (/^\/wp\/v2\/posts$/i.test(route) && (method === 'GET' || method === 'POST')) {
       reply.header('Allow', 'GET');
       return method === 'GET'
@@ -272,7 +355,41 @@ export const blogFeed: FastifyPluginAsync<{ db: Database.Database }> = async (ap
     return noRoute(reply);
   };
 
+  /** The site's own pages: only the home page, as HTML, whatever the path. */
+  const homePage = (reply: FastifyReply): string => {
+    reply.code(200).header('Content-Type', 'text/html; charset=UTF-8');
+    const name = store.option('blogname') ?? '';
+    return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>${name}</title></head><body class="home blog"><h1>${name}</h1></body></html>\n`;
+  };
+
+  const prettyForm = async (request: FastifyRequest, reply: FastifyReply): Promise<string> => {
+    const wildcard = (request.params as Record<string, string | undefined>)['*'] ?? '';
+    if (plain()) {
+      // Without rewrite rules the address is no API route: WordPress adds the slash that
+      // its page addresses end with, then serves its home page.
+      const q = request.url.indexOf('?');
+      const path = q === -1 ? request.url : request.url.slice(0, q);
+      if (!path.endsWith('/')) {
+        reply.code(301).header('Location', `${path}/${q === -1 ? '' : request.url.slice(q)}`);
+        return '';
+      }
+      return homePage(reply);
+    }
+    return answerRoute(wildcard, request, reply);
+  };
+
+  const queryForm = async (request: FastifyRequest, reply: FastifyReply): Promise<string> => {
+    const route = queryOf(request).get('rest_route');
+    if (typeof route === 'string') return answerRoute(route, request, reply);
+    return homePage(reply);
+  };
+
+  // The blog does its own CORS, as WordPress does; the app-wide setup stays out of it.
+  const config = { cors: false };
   for (const url of ['/wp-json', '/wp-json/*']) {
-    app.route({ method: ['GET', ...MUTATING], url, handler: dispatch });
+    app.route({ method: ['GET', 'OPTIONS', ...MUTATING], url, handler: prettyForm, config });
+  }
+  for (const url of ['/', '/index.php']) {
+    app.route({ method: ['GET', 'OPTIONS', ...MUTATING], url, handler: queryForm, config });
   }
 };

@@ -17,6 +17,10 @@ export function wpError(code: string, message: string, status: number): JsonObje
 export interface RenderContext {
   store: BlogStore;
   home: string;
+  /** The address of a REST route ('wp/v2/posts'), in the site's permalink form. */
+  rest: (route: string) => string;
+  /** The API index (GET wp-json/), which an embed of a missing picture yields. */
+  apiIndex: () => unknown;
   /** Base address of uploaded files, without a trailing slash. */
   uploads: string;
   /** true: all embeddable links; a list: those link names only; false: no _embedded. */
@@ -32,7 +36,7 @@ function isoDate(sqlDate: string): string {
 }
 
 function api(ctx: RenderContext, route: string): string {
-  return `${ctx.home}/wp-json/wp/v2/${route}`;
+  return ctx.rest(`wp/v2/${route}`);
 }
 
 /** The summary WordPress makes when a post has no excerpt of its own. */
@@ -183,7 +187,7 @@ export function renderPost(post: PostRow, ctx: RenderContext): JsonObject {
   classes.push('format-standard');
   if (passwordRequired) classes.push('post-password-required');
   else if (isProtected) classes.push('post-protected');
-  if (media && !passwordRequired) classes.push('has-post-thumbnail');
+  if (post.featured_media && !passwordRequired) classes.push('has-post-thumbnail');
   classes.push('hentry');
   for (const t of categories) classes.push(`category-${sanitizeClass(t.slug) || t.term_id}`);
   for (const t of tags) classes.push(`tag-${sanitizeClass(t.slug) || t.term_id}`);
@@ -198,8 +202,12 @@ export function renderPost(post: PostRow, ctx: RenderContext): JsonObject {
   }
   links.replies = [{ embeddable: true, href: api(ctx, `comments?post=${post.ID}`) }];
   links['version-history'] = [{ count: 0, href: api(ctx, `posts/${post.ID}/revisions`) }];
-  if (media)
-    links['wp:featuredmedia'] = [{ embeddable: true, href: api(ctx, `media/${media.ID}`) }];
+  // A picture deleted behind WordPress's back still has the post's id for it; WordPress
+  // then finds no route for it and links (and embeds) the API index instead.
+  if (post.featured_media)
+    links['wp:featuredmedia'] = [
+      { embeddable: true, href: media ? api(ctx, `media/${media.ID}`) : ctx.rest('') },
+    ];
   links['wp:attachment'] = [{ href: api(ctx, `media?parent=${post.ID}`) }];
   links['wp:term'] = [
     { taxonomy: 'category', embeddable: true, href: api(ctx, `categories?post=${post.ID}`) },
@@ -252,8 +260,8 @@ export function renderPost(post: PostRow, ctx: RenderContext): JsonObject {
       ),
     ];
   }
-  if (media && wants(ctx, 'wp:featuredmedia'))
-    embedded['wp:featuredmedia'] = embedMedia(media, ctx);
+  if (post.featured_media && wants(ctx, 'wp:featuredmedia'))
+    embedded['wp:featuredmedia'] = media ? embedMedia(media, ctx) : [ctx.apiIndex() as Json];
   if (terms.length > 0 && wants(ctx, 'wp:term')) {
     embedded['wp:term'] = [
       categories.map((t) => renderTerm(t, ctx)),
