@@ -44,11 +44,29 @@ const steps = [
       )),
     ],
   },
+  // The blog against a real WordPress; skipped, with the install command, without one.
+  {
+    name: 'wordpress',
+    command: ['node', 'scripts/wordpress/check.mjs'],
+    report: 'reports/wordpress.json',
+    check: async () => {
+      const base = Number(process.env.WORDPRESS_CHECK_PORT ?? 5140);
+      return portProblems(
+        [
+          { port: String(base), what: "the WordPress check's site" },
+          { port: String(base + 2), what: "the WordPress check's app" },
+        ],
+        '127.0.0.1',
+        'move the check, e.g. `WORDPRESS_CHECK_PORT=5240 npm test`',
+      );
+    },
+  },
 ];
 
 function counts(step) {
   if (!existsSync(step.report)) return null;
   const data = JSON.parse(readFileSync(step.report, 'utf8'));
+  if (typeof data.skipped === 'string') return { skipped: data.skipped };
   if (data.stats) {
     // Playwright
     return {
@@ -87,6 +105,10 @@ for (const step of chosen) {
   const ok = result.status === 0;
   if (step.report) {
     const c = counts(step);
+    if (c?.skipped) {
+      summary.push(`${step.name}: skipped (${seconds} s): ${c.skipped}`);
+      continue;
+    }
     if (!c || c.passed + c.failed === 0) {
       summary.push(`${step.name}: no tests ran (${seconds} s)`);
       failed = true;
