@@ -8,7 +8,13 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../config/app-config';
 import { BlogProvider } from '../blog.provider';
 import { RequestHeaderInterceptor } from '../request-header.interceptor';
-import { Outcome, failureText, settle } from '../service-reply';
+import {
+  CONNECTION_TEXT,
+  GENERIC_FAILURE_TEXT,
+  Outcome,
+  failureText,
+  settle,
+} from '../service-reply';
 
 // With CapacitorHttp enabled, the phone's web view runs Capacitor's own bridge script,
 // which replaces XMLHttpRequest and fetch by calls to the native CapacitorHttp plugin.
@@ -245,16 +251,16 @@ describe('requests on a phone with native HTTP', () => {
       json(400, { code: 'rest_post_invalid_page_number', message: 'Too far.', data: {} }),
       'Too far.',
     ],
-    ['a refusal with an empty body', { status: 503, headers: {}, data: '' }, ''],
+    ['a refusal with an empty body', { status: 503, headers: {}, data: '' }, GENERIC_FAILURE_TEXT],
     [
       'a success whose body is not JSON',
       { status: 200, headers: { 'Content-Type': 'text/html' }, data: '<html>' },
-      '',
+      GENERIC_FAILURE_TEXT,
     ],
     [
       'a host that cannot be reached',
       { unreachable: 'The Internet connection appears to be offline.' },
-      '',
+      CONNECTION_TEXT,
     ],
   ])(
     '%s keeps the reply shape of the browser, by GET and by POST',
