@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, openSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Route, TestInfo } from '@playwright/test';
+import { JSDOM } from 'jsdom';
 import { SERVICE_ORIGIN, SERVICE_URL, expect, startSignedIn, test, topScreen } from '../support';
 import { REMOTE_ORIGIN, VECTORS, type Vector } from './vectors';
 
@@ -178,12 +179,13 @@ async function textProblems(fields: Locator, expected: string[]): Promise<string
   });
 }
 
-/** The plain text that feed HTML stands for, as the browser's parser reads it. */
-function feedText(page: Page, html: string[]): Promise<string[]> {
-  return page.evaluate(
-    (all) => all.map((h) => new DOMParser().parseFromString(h, 'text/html').body.textContent ?? ''),
-    html,
-  );
+/**
+ * The plain text that feed HTML stands for, read by an HTML parser outside the page (one
+ * inside would report the vectors' handlers to the page's policy).
+ */
+const feedParser = new new JSDOM('').window.DOMParser();
+function feedText(html: string[]): string[] {
+  return html.map((h) => feedParser.parseFromString(h, 'text/html').body.textContent ?? '');
 }
 
 // ---------------------------------------------------------------------------------------
@@ -467,7 +469,7 @@ for (let p = 0; p < PARTS; p++) {
       await expect(detail.locator('ion-title')).toHaveText('Blog Details');
       await poke(detail.locator('.post-content'));
       // WordPress sends both escaped: they show as the text the HTML stands for.
-      const [title, author] = await feedText(page, [titles[i]!.text, authors[i]!.text]);
+      const [title, author] = feedText([titles[i]!.text, authors[i]!.text]);
       tally.noteAll([titles[i]!], await textProblems(detail.locator('.post-title'), [title!]));
       tally.noteAll([authors[i]!], await textProblems(detail.locator('.post-author'), [author!]));
       tally.noteAll([contents[i]!], await htmlProblems(detail.locator('.post-content'), SERVICE));
