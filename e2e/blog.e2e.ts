@@ -326,7 +326,7 @@ test.describe('posts', () => {
     await expect(second.locator('img')).toHaveAttribute('src', PICTURE);
   });
 
-  test('character references: rendered in the list, decoded text on the post screen', async ({
+  test('character references: rendered in the list, decoded in plain text on the post screen', async ({
     page,
   }) => {
     const title = 'It&#8217;s <em>admission</em> time &amp; more';
@@ -347,7 +347,10 @@ test.describe('posts', () => {
     await card.getByRole('button', { name: 'Read More' }).click();
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText('Blog Details');
-    await expect(detail.locator('ion-card-title')).toHaveText('It’s admission time & more');
+    // Markup stays as written; only the references are decoded.
+    await expect(detail.locator('ion-card-title')).toHaveText(
+      'It’s <em>admission</em> time & more',
+    );
     await expect(detail.locator('ion-card-title em')).toHaveCount(0);
     await expect(detail.locator('.post-author')).toHaveText('By: Training & Placement Cell');
     await detail.locator('ion-back-button').click();

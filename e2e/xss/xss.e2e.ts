@@ -180,12 +180,15 @@ async function textProblems(fields: Locator, expected: string[]): Promise<string
 }
 
 /**
- * The plain text that feed HTML stands for, read by an HTML parser outside the page (one
- * inside would report the vectors' handlers to the page's policy).
+ * A feed text with its character references decoded and its markup as written, read by
+ * an HTML parser outside the page.
  */
 const feedParser = new new JSDOM('').window.DOMParser();
-function feedText(html: string[]): string[] {
-  return html.map((h) => feedParser.parseFromString(h, 'text/html').body.textContent ?? '');
+function feedText(texts: string[]): string[] {
+  return texts.map(
+    (t) =>
+      feedParser.parseFromString(t.replaceAll('<', '&lt;'), 'text/html').body.textContent ?? '',
+  );
 }
 
 // ---------------------------------------------------------------------------------------
@@ -468,7 +471,7 @@ for (let p = 0; p < PARTS; p++) {
       const detail = topScreen(page);
       await expect(detail.locator('ion-title')).toHaveText('Blog Details');
       await poke(detail.locator('.post-content'));
-      // WordPress sends both escaped: they show as the text the HTML stands for.
+      // WordPress sends both escaped: they show with their references decoded.
       const [title, author] = feedText([titles[i]!.text, authors[i]!.text]);
       tally.noteAll([titles[i]!], await textProblems(detail.locator('.post-title'), [title!]));
       tally.noteAll([authors[i]!], await textProblems(detail.locator('.post-author'), [author!]));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { cleanHtml, htmlToText, withoutParseTimeTriggers } from './safe-html';
+import { cleanHtml, decodeCharacterReferences, withoutParseTimeTriggers } from './safe-html';
 
 describe('withoutParseTimeTriggers', () => {
   it.each([
@@ -106,22 +106,22 @@ describe('cleanHtml', () => {
   });
 });
 
-describe('htmlToText', () => {
+describe('decodeCharacterReferences', () => {
   it.each([
     ['What&#8217;s New', 'What\u2019s New'],
     ['Training &amp; Placement Cell', 'Training & Placement Cell'],
     [
       'Python vs. Java: which should you learn <em>first</em>?',
-      'Python vs. Java: which should you learn first?',
+      'Python vs. Java: which should you learn <em>first</em>?',
     ],
     ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
     ['&eacute;t&eacute; &#x1F600; &bogus; &amp', '\u00e9t\u00e9 \u{1F600} &bogus; &'],
-    ['<img src=x onerror="window.hit = 1">A', 'A'],
+    ['<img src=x onerror="window.hit = 1">A &amp; B', '<img src=x onerror="window.hit = 1">A & B'],
     ['', ''],
     [undefined, ''],
     [42, ''],
   ])('%j reads as %j', (html, text) => {
-    expect(htmlToText(html)).toBe(text);
+    expect(decodeCharacterReferences(html)).toBe(text);
     expect((window as { hit?: number }).hit).toBeUndefined();
   });
 });

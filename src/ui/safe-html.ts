@@ -147,13 +147,14 @@ function resolved(value: string, base: string): string {
 }
 
 /**
- * The text a piece of HTML shows, read by the browser's own parser into an inert
- * document: character references decoded, markup dropped. For feed texts that the app
- * shows as plain text (a title, an author's name).
+ * A feed text shown as plain text (a title, an author's name) with its character
+ * references decoded by the browser's own parser ("What&#8217;s New" shows as
+ * "What’s New"). Markup stays as written: with every "<" escaped the parser reads the
+ * whole text as text, so nothing in it becomes an element.
  */
-export function htmlToText(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return '';
-  const parsed = new DOMParser().parseFromString(withoutParseTimeTriggers(html), 'text/html');
+export function decodeCharacterReferences(text: unknown): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const parsed = new DOMParser().parseFromString(text.replaceAll('<', '&lt;'), 'text/html');
   return parsed.body.textContent ?? '';
 }
 

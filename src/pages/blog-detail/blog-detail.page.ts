@@ -22,7 +22,7 @@ import {
   featuredImageOf,
   renderedOf,
 } from '../../services/blog.provider';
-import { SafeHtml, htmlToText } from '../../ui/safe-html';
+import { SafeHtml, decodeCharacterReferences } from '../../ui/safe-html';
 
 /** One blog post in full, as the list received it; it requests nothing. */
 @Component({
@@ -64,13 +64,13 @@ export class BlogDetailPage implements OnInit {
     this.selectedItem.set(this.blogDetails());
   }
 
-  /** The title as plain text: WordPress sends it escaped ("What&#8217;s New"). */
+  /** The title as plain text, its references decoded: WordPress sends "What&#8217;s New". */
   protected plainTitle(post: BlogPost): string {
-    return htmlToText(renderedOf(post, 'title'));
+    return decodeCharacterReferences(renderedOf(post, 'title'));
   }
 
   /** The author's name as plain text; WordPress escapes it too ("Training &amp; Placement"). */
   protected author(post: BlogPost): string {
-    return htmlToText(authorNameOf(post));
+    return decodeCharacterReferences(authorNameOf(post));
   }
 }
