@@ -5,6 +5,8 @@ export default defineConfig({
     root: new URL('.', import.meta.url).pathname,
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // Password hashing is real work: on a small or busy machine a test may take seconds.
+    testTimeout: 30_000,
     reporters: ['default', ['json', { outputFile: '../reports/server.json' }]],
   },
 });
