@@ -17,10 +17,11 @@ function chromiumPath(): string {
   );
 }
 
-// One browser worker per CPU this process may use (taskset, cgroup limits), less one left to
-// the stand-in and the app's server. Each worker drives a Chromium of several processes, so
-// more than six only adds contention and memory; the same count with and without CI.
-const WORKERS = Math.max(1, Math.min(availableParallelism() - 1, 6));
+// One browser worker per CPU this process may use (taskset, a container's CPU set; os.cpus() counts
+// the whole machine), less one left to the stand-in and the app's server. Four at most: each
+// worker drives a Chromium whose renderer and browser processes both work, so four keep about
+// eight CPUs busy. The same count with and without CI.
+const WORKERS = Math.max(1, Math.min(availableParallelism() - 1, 4));
 
 // Separate ports let several runs share a machine (E2E_SERVICE_PORT, E2E_APP_PORT).
 const SERVICE_PORT = Number(process.env['E2E_SERVICE_PORT'] ?? 3199);
