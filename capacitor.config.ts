@@ -31,7 +31,8 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     StatusBar: {
-      // LIGHT = dark text and icons, for the app's light header bars.
+      // LIGHT = dark text and icons over the white splash screen; once the app is ready
+      // it restyles the bar for its indigo header bars (src/services/platform/device.ts).
       style: 'LIGHT',
       backgroundColor: '#ffffff',
       overlaysWebView: false,

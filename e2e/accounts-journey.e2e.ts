@@ -33,7 +33,7 @@ test('a new student registers, verifies, signs in, updates the profile and reset
   await register.getByLabel('Your Full Name').fill('Asha Rao');
   await register.getByLabel(/Mobile No\./).fill(mobile);
   await register.getByLabel('Email ID').fill(`asha${mobile}@example.org`);
-  await register.getByLabel('Password').fill('firstpass1');
+  await register.getByLabel('Password', { exact: true }).fill('firstpass1');
   await register.getByText('Date Of Birth').click();
   await pickDate(page, '1999', 'April', '12');
   await expect(register.getByText('Apr 12 1999')).toBeVisible();
@@ -58,7 +58,7 @@ test('a new student registers, verifies, signs in, updates the profile and reset
   const signIn = topScreen(page);
   await expect(signIn.locator('ion-title')).toHaveText('Student Login');
   await signIn.getByLabel('Mobile No.').fill(mobile);
-  await signIn.getByLabel('Password').fill('firstpass1');
+  await signIn.getByLabel('Password', { exact: true }).fill('firstpass1');
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
   await openMenu(page);
@@ -102,15 +102,15 @@ test('a new student registers, verifies, signs in, updates the profile and reset
   await expect(reset.getByLabel('Mobile No.')).toHaveValue(mobile);
   const resetCode = await lastCodeSentTo(request, mobile);
   await reset.getByLabel('Verification Code.').fill(resetCode);
-  await reset.getByLabel('New Password.').fill('secondpass2');
-  await reset.getByLabel('Confirm Password.').fill('secondpass2');
+  await reset.getByLabel('New Password.', { exact: true }).fill('secondpass2');
+  await reset.getByLabel('Confirm Password.', { exact: true }).fill('secondpass2');
   await reset.getByRole('button', { name: 'Change Password' }).click();
   await expect(successToast(page, 'Password Changed Successfully !!!')).toBeVisible();
 
   const again = topScreen(page);
   await expect(again.locator('ion-title')).toHaveText('Student Login');
   await again.getByLabel('Mobile No.').fill(mobile);
-  await again.getByLabel('Password').fill('secondpass2');
+  await again.getByLabel('Password', { exact: true }).fill('secondpass2');
   await again.getByRole('button', { name: 'Sign In' }).click();
   await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
 });

@@ -74,7 +74,7 @@ test.describe('sign-in', () => {
       });
       const screen = await openSignIn(page);
       await screen.getByLabel('Mobile No.').fill('9876543210');
-      await screen.getByLabel('Password').fill('quorvel123');
+      await screen.getByLabel('Password', { exact: true }).fill('quorvel123');
       await screen.getByRole('button', { name: 'Sign In' }).click();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       if (passes) {
@@ -276,7 +276,7 @@ async function openFilledRegistration(page: Page) {
   await screen.getByLabel('Your Full Name').fill('Asha Rao');
   await screen.getByLabel(/Mobile No\./).fill('9123456780');
   await screen.getByLabel('Email ID').fill('asha@example.org');
-  await screen.getByLabel('Password').fill('secret123');
+  await screen.getByLabel('Password', { exact: true }).fill('secret123');
   await screen.getByText('Date Of Birth', { exact: true }).click();
   await pickDate(page, '2001', 'January', '5');
   await expect(screen.getByText('Jan 05 2001')).toBeVisible();
@@ -439,13 +439,13 @@ test.describe('password reset', () => {
     await expect(dialog.getByText('Passwords did not match')).toHaveCount(0);
 
     await dialog.getByLabel('Verification Code.').fill('12345a');
-    await dialog.getByLabel('New Password.').fill('x');
-    await dialog.getByLabel('Confirm Password.').fill('X');
+    await dialog.getByLabel('New Password.', { exact: true }).fill('x');
+    await dialog.getByLabel('Confirm Password.', { exact: true }).fill('X');
     await change.click();
     await expect(dialog.getByText('Please enter valid verification number.')).toBeVisible();
     await expect(dialog.getByText('Passwords did not match')).toBeVisible();
     // Matching the new password to the confirmation clears the message without touching it.
-    await dialog.getByLabel('New Password.').fill('X');
+    await dialog.getByLabel('New Password.', { exact: true }).fill('X');
     await expect(dialog.getByText('Passwords did not match')).toHaveCount(0);
     expect(sent).toHaveLength(0);
 

@@ -66,7 +66,7 @@ test.describe('the name', () => {
     ['a'.repeat(31), false],
     ['Abcde Fghij Klmno Pqrst Uvwxyz', true],
   ] as const) {
-    test(`"${name}" (${name.length} characters) is ${accepted ? 'sent' : 'marked and blocks sending'}`, async ({
+    test(`"${name}" (${name.length} characters) is ${accepted ? 'sent' : 'refused with its message'}`, async ({
       page,
     }) => {
       const bodies = await serveFeedback(page, [THANKS]);
@@ -85,10 +85,12 @@ test.describe('the name', () => {
           },
         ]);
       } else {
-        // Only the mark: the name has no message of its own.
+        // The mark and a message that says why.
         await expect(form.invalidRows).toHaveCount(1);
         await expect(form.invalidRows.getByLabel('Your Full Name')).toBeVisible();
-        await expect(form.screen.locator('.field-message')).toHaveCount(0);
+        await expect(form.screen.locator('.field-message')).toHaveText([
+          'Please enter valid full name.',
+        ]);
         await page.waitForTimeout(200);
         expect(bodies).toEqual([]);
       }
@@ -180,7 +182,7 @@ test('a refusal shows its field messages in a danger toast and keeps the form', 
   await expectFailedLoads(appErrors, [400]);
 });
 
-test('two quick presses send two identical requests', async ({ page }) => {
+test('two quick presses send one request', async ({ page }) => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const bodies = await serveFeedback(page, [THANKS], held);
@@ -189,9 +191,9 @@ test('two quick presses send two identical requests', async ({ page }) => {
   await form.message.fill('Pressed twice');
   await form.submit.click();
   await form.submit.click();
-  await expect.poll(() => bodies.length).toBe(2);
-  expect(bodies[1]).toEqual(bodies[0]);
+  await expect.poll(() => bodies.length).toBe(1);
   release();
   await expect(toast(page, 'alert-success')).toContainText('Thank you for your feedback.');
   await expect(form.subject).toHaveValue('');
+  expect(bodies).toHaveLength(1);
 });

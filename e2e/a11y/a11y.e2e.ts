@@ -160,7 +160,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await answer(page, 'register/resendotp', 200, { status: 1, message: 'OTP sent.' });
       await signIn(page);
       await topScreen(page).getByLabel('Mobile No.').fill('9876543210');
-      await topScreen(page).getByLabel('Password').fill('quorvel123');
+      await topScreen(page).getByLabel('Password', { exact: true }).fill('quorvel123');
       await topScreen(page).getByRole('button', { name: 'Sign In' }).click();
       await dialog(page, 'OTP Verification');
       await page.locator('ion-modal').getByRole('button', { name: 'Verify OTP' }).click();

@@ -125,7 +125,7 @@ async function openSignIn(page: Page): Promise<Locator> {
 
 const signInFields = (page: Page) => ({
   mobile: topScreen(page).getByLabel('Mobile No.'),
-  password: topScreen(page).getByLabel('Password'),
+  password: topScreen(page).getByLabel('Password', { exact: true }),
 });
 
 /** Signs in as an unverified student: the OTP dialog opens and a new code is asked for. */

@@ -20,6 +20,7 @@ import { SessionStore } from '../services/session';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
+import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
 import { defineShellElements } from './shell-elements';
 
@@ -46,6 +47,7 @@ export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly feedback = inject(ScreenFeedback);
   private readonly navigator = inject(StackNavigator);
+  private readonly leaveGuard = inject(LeaveGuard);
 
   protected readonly isUserLogin = signal(false);
   protected readonly rootPage = DashboardPage;
@@ -116,7 +118,10 @@ export class AppRoot {
         void this.navigator.push('Profile');
         break;
       case 'Dashboard':
-        void this.navigator.setRoot('Dashboard');
+        // A new root throws the stack away, with whatever was typed on it.
+        void this.leaveGuard.confirmLeave().then((leave) => {
+          if (leave) void this.navigator.setRoot('Dashboard');
+        });
         break;
       case 'Notes':
         if (this.isUserLogin()) void this.navigator.push('Notes');
@@ -137,7 +142,11 @@ export class AppRoot {
   }
 
   /** Forgets the stored sign-in and returns to a new, signed-out dashboard. */
-  logoutUser(): void {
+  async logoutUser(): Promise<void> {
+    if (!(await this.leaveGuard.confirmLeave())) {
+      void this.menu.close();
+      return;
+    }
     void this.session.removeToken();
     this.auth.changeUserLoginState(false);
     void this.navigator.setRoot('Dashboard');

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { abandonNewestLoader } from '../ui/screen-feedback';
+import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
 
 const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
@@ -18,11 +19,13 @@ export class BackNavigation {
   private readonly menu = inject(MenuController);
   private readonly navigator = inject(StackNavigator);
   private readonly appExit = inject(APP_EXIT);
+  private readonly leaveGuard = inject(LeaveGuard);
   private guarded = false;
 
   start(): void {
     const win = this.document.defaultView;
     if (!win) return;
+    this.leaveGuard.start();
     win.addEventListener('popstate', () => {
       this.guarded = false;
       void this.goBack().then(() => this.refreshGuard());
@@ -61,24 +64,39 @@ export class BackNavigation {
     if (abandonNewestLoader()) return true;
     const overlay = this.topOverlay();
     if (overlay) {
-      // A dialog that must not be dismissed stays.
+      // A dialog that must not be dismissed goes as its own close button.
       if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
+      else await this.leaveGuard.backFromDialog(overlay);
       return true;
     }
     if (await this.menu.isOpen()) {
       await this.menu.close();
       return true;
     }
-    return this.navigator.pop();
+    return this.popUnlessKept();
   }
 
   /** Android's back once overlays and the menu have passed it on. */
   async hardwareBack(): Promise<void> {
     if (abandonNewestLoader()) return;
-    // A dialog that must not be dismissed stays, and so does the screen under it.
-    if (this.topOverlay()) return;
-    if (await this.navigator.pop()) return;
-    if ((await this.navigator.depth()) <= 1) await this.appExit.leave();
+    // A dialog that must not be dismissed goes as its own close button, and the screen
+    // under it stays.
+    const overlay = this.topOverlay();
+    if (overlay) {
+      await this.leaveGuard.backFromDialog(overlay);
+      return;
+    }
+    if ((await this.navigator.depth()) <= 1) {
+      await this.appExit.leave();
+      return;
+    }
+    await this.popUnlessKept();
+  }
+
+  /** Pops the top screen unless the student keeps what they typed there. */
+  private async popUnlessKept(): Promise<boolean> {
+    if (!(await this.leaveGuard.confirmLeave())) return true;
+    return this.navigator.pop();
   }
 
   private topOverlay(): HTMLIonModalElement | undefined {

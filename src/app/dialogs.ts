@@ -18,6 +18,12 @@ export const DIALOGS = {
     import('../pages/cancel-popover/cancel-popover.page').then((m) => m.CancelCoursePopover),
 } satisfies Record<DialogName, () => Promise<Type<unknown>>>;
 
+/**
+ * Dialogs that hold typed values close only through their own buttons: a tap beside
+ * them or Escape would throw the typing away.
+ */
+const OWN_BUTTONS_ONLY: ReadonlySet<DialogName> = new Set(['VerifyOtp', 'ResetVerification']);
+
 /** Ionic's modal and popover controllers behind `AppDialogs` (src/ui/navigation.ts). */
 @Injectable({ providedIn: 'root' })
 export class IonicDialogs extends AppDialogs {
@@ -29,7 +35,11 @@ export class IonicDialogs extends AppDialogs {
     params?: Record<string, unknown>,
   ): Promise<R | undefined> {
     const component = await DIALOGS[name]();
-    const modal = await this.modals.create({ component, componentProps: params });
+    const modal = await this.modals.create({
+      component,
+      componentProps: params,
+      backdropDismiss: !OWN_BUTTONS_ONLY.has(name),
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;

@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cash, link, time } from 'ionicons/icons';
-import { AppDialogs } from '../../ui/navigation';
+import { AppDialogs, AppNavigator } from '../../ui/navigation';
 import {
   CourseRecord,
   CourseService,
@@ -72,6 +72,7 @@ export class CourseDetailPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly dialogs = inject(AppDialogs);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly navigator = inject(AppNavigator);
 
   /** The tapped catalogue record, whole. */
   readonly courseDetails = input<CourseRecord | undefined>();
@@ -87,6 +88,8 @@ export class CourseDetailPage implements OnInit {
   });
 
   protected readonly isUserLogin = signal(false);
+  /** Known once the stored token has been read and none was there. */
+  protected readonly isSignedOut = signal(false);
   protected readonly userId = signal<StudentId>('');
   protected readonly showApplyButton = signal(true);
   private loader: LoaderHandle | undefined;
@@ -101,13 +104,21 @@ export class CourseDetailPage implements OnInit {
 
   ngOnInit(): void {
     void this.session.readToken().then((token) => {
-      if (!token) return;
+      if (!token) {
+        this.isSignedOut.set(true);
+        return;
+      }
       this.userId.set(token.userId);
       this.isUserLogin.set(true);
     });
     if (isAppliedCourse(this.appliedCourses(), this.details().course_id)) {
       this.showApplyButton.set(false);
     }
+  }
+
+  /** A visitor learns that signing in lets them apply. */
+  openSignIn(): void {
+    void this.navigator.push('SignIn');
   }
 
   async applyCourse(_event: Event, course: CourseRecord | undefined): Promise<void> {

@@ -19,10 +19,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { guardUnsentText } from '../../ui/leave-guard';
 import { FeedbackProvider } from '../../services/feedback.provider';
 import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
 import { showsError } from '../../ui/form-rules';
 import { ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
+import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 
 /**
  * The feedback form. Controls are nullable on purpose: after a successful send the
@@ -39,6 +41,8 @@ export function buildFeedbackForm() {
     feedbackMessage: new FormControl<string | null>('', Validators.required),
   });
 }
+
+type FeedbackForm = ReturnType<typeof buildFeedbackForm>;
 
 /** Anyone, signed in or not, can send the institute a short feedback. */
 @Component({
@@ -61,6 +65,7 @@ export function buildFeedbackForm() {
     IonInput,
     IonTextarea,
     IonButton,
+    SubmitOnEnter,
   ],
 })
 export class FeedbackPage {
@@ -70,6 +75,12 @@ export class FeedbackPage {
   readonly feedbackForm = buildFeedbackForm();
   protected readonly formState = toSignal(this.feedbackForm.events);
   protected readonly submitAttempt = signal(false);
+
+  constructor() {
+    guardUnsentText(() =>
+      Object.values(this.feedbackForm.controls).some((control) => !!control.value),
+    );
+  }
 
   protected showsError(control: AbstractControl): boolean {
     this.formState();
@@ -81,18 +92,18 @@ export class FeedbackPage {
   }
 
   /**
-   * Sends one request per valid press; there is no loader, so presses while a send is
-   * pending send again, and each reply is handled as it arrives.
+   * Sends one feedback per valid press. There is no loader, so the form stays usable
+   * while a send is under way; a press meanwhile does nothing, so one feedback is filed once.
    */
-  async giveUserFeedback(): Promise<void> {
+  readonly giveUserFeedback = oneAtATime(async () => {
     this.submitAttempt.set(true);
     if (!this.validateFeedbackDetails()) return;
-    const { fullName, feedbackSubject, feedbackMessage } = this.feedbackForm.getRawValue();
+    const sent = this.feedbackForm.getRawValue();
     const outcome = await settle(
       this.feedbackProvider.giveFeedback({
-        fullName,
-        feedbackSubject: feedbackSubject ?? '',
-        feedbackMessage: feedbackMessage ?? '',
+        fullName: sent.fullName,
+        feedbackSubject: sent.feedbackSubject ?? '',
+        feedbackMessage: sent.feedbackMessage ?? '',
       }),
     );
     if (!outcome.ok) {
@@ -100,7 +111,7 @@ export class FeedbackPage {
       return;
     }
     if (!isStrictSuccess(outcome.reply)) return;
-    this.feedbackForm.reset();
+    this.clearSent(sent);
     this.submitAttempt.set(false);
     const message = outcome.reply?.message;
     void this.showToastMessage(
@@ -108,6 +119,14 @@ export class FeedbackPage {
       'bottom',
       'alert-success',
     );
+  });
+
+  /** Empties the fields that still hold what was sent; text typed since stays. */
+  private clearSent(sent: ReturnType<FeedbackForm['getRawValue']>): void {
+    const controls = this.feedbackForm.controls;
+    for (const name of Object.keys(controls) as (keyof typeof controls)[]) {
+      if (controls[name].value === sent[name]) controls[name].reset();
+    }
   }
 
   showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {

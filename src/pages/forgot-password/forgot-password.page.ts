@@ -17,6 +17,7 @@ import { AuthService, ResetPasswordRequest } from '../../services/auth.service';
 import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
+import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 import type { ResetResult } from '../reset-verification/reset-verification.page';
 
 export const CODE_SENT =
@@ -48,6 +49,7 @@ export function buildForgotPasswordForm() {
     IonItem,
     IonInput,
     IonButton,
+    SubmitOnEnter,
   ],
 })
 export class ForgotPasswordPage {
@@ -70,7 +72,8 @@ export class ForgotPasswordPage {
     return this.forgotPassForm.valid;
   }
 
-  async submitOTPRequest(): Promise<void> {
+  // The button and Enter share one run: a press while it is under way does nothing.
+  readonly submitOTPRequest = oneAtATime(async () => {
     this.submitAttempt.set(true);
     if (!this.validateOTPForm()) return;
     const mobileNo = this.forgotPassForm.controls.mobileNo.value;
@@ -88,7 +91,7 @@ export class ForgotPasswordPage {
     if (!isLooseSuccess(outcome.reply)) return;
     void this.feedback.showToastMessage(CODE_SENT, 'bottom', 'alert-success');
     void this.showOTPandResetPass(mobileNo);
-  }
+  });
 
   async showOTPandResetPass(mobileNo: string): Promise<void> {
     const result = await this.dialogs.openDialog<Partial<ResetResult>>('ResetVerification', {

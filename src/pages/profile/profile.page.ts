@@ -21,6 +21,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { guardUnsentText } from '../../ui/leave-guard';
 import { AppNavigator } from '../../ui/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
 import {
@@ -35,6 +36,7 @@ import { toDateControlValue } from '../../ui/dates';
 import { DateOfBirthField } from '../../ui/date-of-birth';
 import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
+import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 import { MOBILE_LABEL } from '../register/register.page';
 
 export const BRANCH_LIST_FAILED =
@@ -123,6 +125,7 @@ export function profileUpdateBody(form: ProfileForm): UserDetailsUpdate {
     IonSelect,
     IonSelectOption,
     IonButton,
+    SubmitOnEnter,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -140,6 +143,16 @@ export class ProfilePage implements OnInit {
   protected readonly submitAttempt = signal(false);
   protected readonly mobileLabel = MOBILE_LABEL;
   protected readonly sameChoice = sameChoice;
+  // The editable fields as loaded or last saved; anything else is an unsent change.
+  private savedValues = this.editableValues();
+
+  constructor() {
+    guardUnsentText(() => this.editableValues() !== this.savedValues);
+  }
+
+  private editableValues(): string {
+    return JSON.stringify(profileUpdateBody(this.profileForm));
+  }
 
   ngOnInit(): void {
     void this.populateBranchList();
@@ -186,6 +199,7 @@ export class ProfilePage implements OnInit {
     try {
       if (details !== null && typeof details === 'object' && !Array.isArray(details)) {
         fillProfileForm(this.profileForm, details);
+        this.savedValues = this.editableValues();
       }
     } finally {
       await this.feedback.dismissLoader();
@@ -196,14 +210,15 @@ export class ProfilePage implements OnInit {
     return this.profileForm.valid;
   }
 
-  async updateUser(): Promise<void> {
+  // The button and Enter share one run: a press while it is under way does nothing.
+  readonly updateUser = oneAtATime(async () => {
     this.submitAttempt.set(true);
     if (!this.validateUserDetails() || this.userId === undefined) return;
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(
-      this.users.updateUserDetails(this.userId, profileUpdateBody(this.profileForm)),
-      { signal: loader.signal },
-    );
+    const body = profileUpdateBody(this.profileForm);
+    const outcome = await settle(this.users.updateUserDetails(this.userId, body), {
+      signal: loader.signal,
+    });
     void loader.dismiss();
     if (outcome.abandoned) return;
     if (!outcome.ok) {
@@ -211,11 +226,12 @@ export class ProfilePage implements OnInit {
       return;
     }
     if (!isStrictSuccess(outcome.reply)) return;
+    this.savedValues = JSON.stringify(body);
     const message = outcome.reply.message;
     void this.feedback.showToastMessage(
       typeof message === 'string' ? message : '',
       'bottom',
       'alert-success',
     );
-  }
+  });
 }

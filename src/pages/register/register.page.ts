@@ -21,6 +21,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -29,6 +30,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subject } from 'rxjs';
+import { guardUnsentText } from '../../ui/leave-guard';
 import { AppDialogs, AppNavigator } from '../../ui/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
 import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
@@ -36,6 +38,7 @@ import { NewStudent, UserService } from '../../services/user.service';
 import { DateOfBirthField } from '../../ui/date-of-birth';
 import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
+import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 import type { TermsResult } from '../terms-and-conditions/terms-and-conditions.page';
 import type { OtpResult } from '../verify-otp/verify-otp.page';
 
@@ -78,10 +81,12 @@ export function buildRegisterForm() {
     IonList,
     IonItem,
     IonInput,
+    IonInputPasswordToggle,
     IonSelect,
     IonSelectOption,
     IonCheckbox,
     IonButton,
+    SubmitOnEnter,
   ],
 })
 export class RegisterPage implements OnInit {
@@ -100,10 +105,14 @@ export class RegisterPage implements OnInit {
   protected readonly mobileLabel = MOBILE_LABEL;
   protected readonly sameChoice = sameChoice;
 
+  // What the service last accepted; typing beyond it is unsent.
+  private sentValues = JSON.stringify(this.registerForm.getRawValue());
+
   // Every change of the agreement goes through here: the box and the terms dialog.
   private readonly agreeState = new Subject<boolean>();
 
   constructor() {
+    guardUnsentText(() => JSON.stringify(this.registerForm.getRawValue()) !== this.sentValues);
     const subscription = this.agreeState.subscribe((value) => this.changeAgreeCheckBoxState(value));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
@@ -144,7 +153,8 @@ export class RegisterPage implements OnInit {
     return this.registerForm.valid && this.agreeCheckboxState() !== false;
   }
 
-  async registerUser(): Promise<void> {
+  // The button and Enter share one run: a press while it is under way does nothing.
+  readonly registerUser = oneAtATime(async () => {
     this.submitAttempt.set(true);
     if (!this.validateUserDetails()) return;
     const form = this.registerForm.getRawValue();
@@ -165,6 +175,7 @@ export class RegisterPage implements OnInit {
       return;
     }
     if (!isStrictSuccess(outcome.reply)) return;
+    this.sentValues = JSON.stringify(form);
     const message = outcome.reply.message;
     void this.feedback.showToastMessage(
       typeof message === 'string' ? message : '',
@@ -172,7 +183,7 @@ export class RegisterPage implements OnInit {
       'alert-success',
     );
     void this.showOtp(this.controls.mobile.value);
-  }
+  });
 
   async showOtp(mobile: string): Promise<void> {
     const result = await this.dialogs.openDialog<Partial<OtpResult>>('VerifyOtp', {

@@ -10,17 +10,21 @@ import {
 } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { guardUnsentText } from '../../ui/leave-guard';
 import { AuthService, ChangePasswordRequest } from '../../services/auth.service';
 import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
+import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 
 export const INVALID_TOKEN = 'Invalid Token Entered please enter valid token';
 
@@ -66,12 +70,15 @@ export function buildResetPasswordForm(mobileNumber: string) {
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
+    IonButtons,
     IonTitle,
     IonContent,
     IonList,
     IonItem,
     IonInput,
+    IonInputPasswordToggle,
     IonButton,
+    SubmitOnEnter,
   ],
 })
 export class ResetVerificationPage implements OnInit {
@@ -79,6 +86,10 @@ export class ResetVerificationPage implements OnInit {
   // The dialog closes itself through the modal it was opened in ("modal" is Ionic's own name).
   private readonly ownModal = inject(IonModalToken);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly leaveGuard = guardUnsentText(
+    () => this.hasTypedValues(),
+    () => this.cancel(),
+  );
 
   readonly mobileNumber = input<string>();
   readonly frgPassForm = buildResetPasswordForm('');
@@ -100,7 +111,19 @@ export class ResetVerificationPage implements OnInit {
     return this.frgPassForm.valid;
   }
 
-  async changePassword(): Promise<void> {
+  /** Closes without a result, after asking when something has been typed. */
+  async cancel(): Promise<void> {
+    if (this.hasTypedValues() && !(await this.leaveGuard.confirmDiscard())) return;
+    await this.ownModal.dismiss();
+  }
+
+  private hasTypedValues(): boolean {
+    const { verifyCode, newPassword, confirmPassword } = this.controls;
+    return [verifyCode, newPassword, confirmPassword].some((control) => control.value !== '');
+  }
+
+  // The button and Enter share one run: a press while it is under way does nothing.
+  readonly changePassword = oneAtATime(async () => {
     this.submitAttempt.set(true);
     if (!this.validateResetPassForm()) return;
     this.forgotPassDetails = {
@@ -131,7 +154,7 @@ export class ResetVerificationPage implements OnInit {
       this.submitAttempt.set(false);
     }
     void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
-  }
+  });
 
   closeResetPass(status: boolean): Promise<boolean> {
     return this.ownModal.dismiss({ passwordStatus: status } satisfies ResetResult);

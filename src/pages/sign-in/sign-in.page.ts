@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -15,6 +16,7 @@ import { AuthService, LoginCredentials } from '../../services/auth.service';
 import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { ScreenFeedback } from '../../ui/screen-feedback';
+import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 
 export const USER_NOT_VERIFIED = 'User Not Verified';
 export const RESEND_FAILED =
@@ -43,7 +45,9 @@ function isTokenRecord(value: unknown): boolean {
     IonList,
     IonItem,
     IonInput,
+    IonInputPasswordToggle,
     IonButton,
+    SubmitOnEnter,
   ],
 })
 export class SignInPage {
@@ -58,7 +62,8 @@ export class SignInPage {
   protected password: string | undefined;
   loginCredentials: LoginCredentials = { username: '', password: '' };
 
-  async submitLoginCredentials(): Promise<void> {
+  // The button and Enter share one run: a press while it is under way does nothing.
+  readonly submitLoginCredentials = oneAtATime(async () => {
     const credentials: LoginCredentials = {};
     if (this.username !== undefined) credentials.username = this.username;
     if (this.password !== undefined) credentials.password = this.password;
@@ -88,7 +93,7 @@ export class SignInPage {
       void this.showOTP(typedMobile);
     }
     void this.feedback.showToastMessage(text, 'bottom', 'alert-danger');
-  }
+  });
 
   /** Opens the OTP dialog for an unverified account and sends it a new code. */
   async showOTP(mobile: string | undefined): Promise<void> {

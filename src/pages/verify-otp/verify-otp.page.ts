@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -10,10 +11,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { guardUnsentText } from '../../ui/leave-guard';
 import { AuthService, VerifyOtpRequest } from '../../services/auth.service';
 import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
+import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 
 /**
  * Masks a mobile number for display: only the characters at positions 8 and 9 stay,
@@ -49,12 +52,14 @@ export interface OtpResult {
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
+    IonButtons,
     IonTitle,
     IonContent,
     IonList,
     IonItem,
     IonInput,
     IonButton,
+    SubmitOnEnter,
   ],
 })
 export class VerifyOtpPage implements OnInit {
@@ -62,6 +67,10 @@ export class VerifyOtpPage implements OnInit {
   // The dialog closes itself through the modal it was opened in ("modal" is Ionic's own name).
   private readonly ownModal = inject(IonModalToken);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly leaveGuard = guardUnsentText(
+    () => this.verifyOTPForm.controls.otpCode.value !== '',
+    () => this.cancel(),
+  );
 
   readonly mobileNumber = input<string | number>();
   protected cryptedMobile = '';
@@ -107,7 +116,16 @@ export class VerifyOtpPage implements OnInit {
     }
   }
 
-  async verifyOtp(): Promise<void> {
+  /** Closes without a result, after asking when a code has been typed. */
+  async cancel(): Promise<void> {
+    if (this.verifyOTPForm.controls.otpCode.value !== '') {
+      if (!(await this.leaveGuard.confirmDiscard())) return;
+    }
+    await this.ownModal.dismiss();
+  }
+
+  // The button and Enter share one run: a press while it is under way does nothing.
+  readonly verifyOtp = oneAtATime(async () => {
     this.submitAttempt.set(true);
     if (!this.validateOTPForm()) return;
     const body: VerifyOtpRequest = { otpcode: this.verifyOTPForm.controls.otpCode.value };
@@ -123,7 +141,7 @@ export class VerifyOtpPage implements OnInit {
       this.showReplyMessage(outcome.reply);
       await this.closeVerifyOTP(true);
     }
-  }
+  });
 
   closeVerifyOTP(status: boolean): Promise<boolean> {
     return this.ownModal.dismiss({ OTPStatus: status } satisfies OtpResult);

@@ -13,16 +13,38 @@ export class BrowserSystemChrome implements SystemChrome {
   async hideSplashScreen(): Promise<void> {}
 }
 
+/** The header bars' colour (`--ion-color-primary`) in the light and the dark scheme. */
+export const HEADER_COLOURS = { light: '#3F3D9E', dark: '#A9A7F5' } as const;
+
 export class NativeSystemChrome implements SystemChrome {
+  constructor(private readonly scheme: () => MediaQueryList | undefined = darkSchemeQuery) {}
+
+  /** Status bar text readable over the header bars, following the system's scheme. */
   async setDefaultStatusBarStyle(): Promise<void> {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    // Style.Light means dark text, for the app's light header bars.
-    await StatusBar.setStyle({ style: Style.Light });
+    const apply = async (dark: boolean) => {
+      // Style.Dark means light text, for the deep indigo of the light scheme; the dark
+      // scheme's pale indigo needs dark text (Style.Light).
+      await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
+      if (nativePlatformName() === 'android') {
+        // Where the bar has a colour of its own (it does not overlay the web view).
+        await StatusBar.setBackgroundColor({
+          color: dark ? HEADER_COLOURS.dark : HEADER_COLOURS.light,
+        });
+      }
+    };
+    const query = this.scheme();
+    await apply(query?.matches === true);
+    query?.addEventListener('change', (event) => void apply(event.matches).catch(() => undefined));
   }
   async hideSplashScreen(): Promise<void> {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
+}
+
+function darkSchemeQuery(): MediaQueryList | undefined {
+  return globalThis.matchMedia?.('(prefers-color-scheme: dark)');
 }
 
 export const SYSTEM_CHROME = new InjectionToken<SystemChrome>('SYSTEM_CHROME', {
@@ -47,5 +69,22 @@ export class DeviceInfo {
 
   isNative(): boolean {
     return isNativePlatform();
+  }
+
+  /**
+   * A link that opens the device's maps at a postal address: Android's maps app through
+   * geo:, Apple Maps on iOS, the maps site in a browser. The web view hands each to the
+   * system, outside the app.
+   */
+  mapsLink(address: string): string {
+    const query = encodeURIComponent(address);
+    switch (nativePlatformName()) {
+      case 'android':
+        return `geo:0,0?q=${query}`;
+      case 'ios':
+        return `https://maps.apple.com/?q=${query}`;
+      default:
+        return `https://www.google.com/maps/search/?api=1&query=${query}`;
+    }
   }
 }

@@ -16,6 +16,8 @@ vi.mock('@capacitor/status-bar', () => ({
   Style: { Light: 'LIGHT', Dark: 'DARK', Default: 'DEFAULT' },
   StatusBar: {
     setStyle: async (o: { style: string }) => void calls.push(`status bar ${o.style}`),
+    setBackgroundColor: async (o: { color: string }) =>
+      void calls.push(`status bar colour ${o.color}`),
   },
 }));
 vi.mock('@capacitor/splash-screen', () => ({
@@ -38,7 +40,7 @@ afterEach(() => {
 });
 
 describe('start-up on a phone', () => {
-  it('styles the status bar for dark text, then hides the splash, and only after ready', async () => {
+  it('styles the status bar for the header bars, then hides the splash, and only after ready', async () => {
     runNatively('android');
     let ready!: () => void;
     const readySignal = new Promise<void>((resolve) => (ready = resolve));
@@ -47,7 +49,7 @@ describe('start-up on a phone', () => {
       providers: [
         provideIonicAngular({}),
         { provide: DeviceInfo, useValue: { ready: () => readySignal, isIos: () => false } },
-        { provide: SYSTEM_CHROME, useValue: new NativeSystemChrome() },
+        { provide: SYSTEM_CHROME, useValue: new NativeSystemChrome(() => undefined) },
         {
           provide: STORE_BACKEND,
           useValue: {
@@ -69,8 +71,48 @@ describe('start-up on a phone', () => {
     expect(calls).toEqual([]);
 
     ready();
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
-    expect(calls).toEqual(['status bar LIGHT', 'splash hidden']);
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    // Light text on the indigo bar of the light scheme.
+    expect(calls).toEqual(['status bar DARK', 'status bar colour #3F3D9E', 'splash hidden']);
+  });
+});
+
+describe('status bar over the header bars', () => {
+  /** A colour-scheme query whose answer the test changes. */
+  function schemeQuery(dark: boolean) {
+    const listeners: ((event: { matches: boolean }) => void)[] = [];
+    const query = {
+      matches: dark,
+      addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) =>
+        listeners.push(listener),
+    };
+    const change = (toDark: boolean) =>
+      listeners.forEach((listener) => listener({ matches: toDark }));
+    return { query: query as unknown as MediaQueryList, change };
+  }
+
+  it.each([
+    ['android', false, ['status bar DARK', 'status bar colour #3F3D9E']],
+    ['android', true, ['status bar LIGHT', 'status bar colour #A9A7F5']],
+    // iOS has no bar colour of its own: the header shows through.
+    ['ios', false, ['status bar DARK']],
+    ['ios', true, ['status bar LIGHT']],
+  ] as const)('on %s with the dark scheme %s: %j', async (platform, dark, expected) => {
+    runNatively(platform);
+    const { query } = schemeQuery(dark);
+    await new NativeSystemChrome(() => query).setDefaultStatusBarStyle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('follows the system when it switches between light and dark', async () => {
+    runNatively('android');
+    const { query, change } = schemeQuery(false);
+    await new NativeSystemChrome(() => query).setDefaultStatusBarStyle();
+    calls.length = 0;
+    change(true);
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['status bar LIGHT', 'status bar colour #A9A7F5']),
+    );
   });
 });
 
