@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
-import { DeviceInfo } from '../../services/platform/device';
+import { mapsLink } from '../../services/platform/maps-link';
 
 /** An address line; a floor number's ordinal suffix is shown raised. */
 export interface AddressLine {
@@ -102,10 +102,9 @@ export const BRANCHES: readonly BranchEntry[] = [
   ],
 })
 export class BranchesPage {
-  private readonly device = inject(DeviceInfo);
   protected readonly branches = BRANCHES.map((branch) => ({
     ...branch,
-    mapsLink: this.device.mapsLink(branch.address.map((line) => line.text).join(', ')),
+    mapsLink: mapsLink(branch.address.map((line) => line.text).join(', ')),
   }));
 
   constructor() {
