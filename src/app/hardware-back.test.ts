@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { LoaderHandle } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
+import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
 
 type Handler = () => unknown;
@@ -26,9 +27,12 @@ describe('Android back button', () => {
   let depth: number;
   let events: string[];
   let page: Document;
+  // The student's answer when leaving would discard typed text; undefined: nothing typed.
+  let keepsTyping: boolean | undefined;
 
   beforeEach(() => {
     events = [];
+    keepsTyping = undefined;
     // A document of its own, so listeners of earlier tests do not answer.
     const frame = document.createElement('iframe');
     document.body.append(frame);
@@ -50,6 +54,20 @@ describe('Android back button', () => {
               return true;
             },
             depth: async () => depth,
+          },
+        },
+        {
+          provide: LeaveGuard,
+          useValue: {
+            start: () => undefined,
+            confirmLeave: async () => {
+              if (keepsTyping !== undefined) events.push('asked');
+              return keepsTyping !== true;
+            },
+            // Only a dialog with a close button of its own answers; a loader does not.
+            backFromDialog: async (overlay: Element) => {
+              if (overlay.localName === 'ion-modal') events.push('dialog close button');
+            },
           },
         },
         {
@@ -94,5 +112,22 @@ describe('Android back button', () => {
       expect(loader.signal.aborted).toBe(true);
     }
     expect(events).toEqual(['take back button']);
+  });
+
+  it.each([
+    [true, ['take back button', 'asked']],
+    [false, ['take back button', 'asked', 'pop']],
+  ])('asks before leaving typed text; keeping it (%s) keeps the screen', async (keep, expected) => {
+    depth = 2;
+    keepsTyping = keep;
+    await pressBack(page);
+    expect(events).toEqual(expected);
+  });
+
+  it('on a dialog that closes only through its own buttons, acts as its close button', async () => {
+    depth = 2;
+    page.body.append(page.createElement('ion-modal'));
+    await pressBack(page);
+    expect(events).toEqual(['take back button', 'dialog close button']);
   });
 });
