@@ -1,5 +1,6 @@
 // The yardstick for the start-up figures: a blank Angular + Ionic app of the same stack
-// (ion-app, ion-menu, ion-nav, one page with a six-card grid, one lazy page), made once
+// (ion-app, ion-menu, ion-nav, one page with a menu button and a grid of six cards with
+// icons, one lazy page), as a developer would write it from the guides; made once
 // with the pinned Angular CLI and cached in the system's temporary folder. It shares this
 // project's node_modules, so its Angular, Ionic and builder versions are exactly ours.
 import { spawnSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD_ENVIRONMENT } from '../scripts/build-settings.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CLI_VERSION = '21.2.32';
@@ -42,6 +44,7 @@ export class App {
 `;
 
 const HOME_TS = `import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
@@ -49,15 +52,24 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { book, documentText, headset, home, newspaper, person } from 'ionicons/icons';
+
+const ICONS = ['person', 'document-text', 'home', 'book', 'newspaper', 'headset'];
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle],
-  template: \`<ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header>
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle, IonIcon],
+  template: \`<ion-header><ion-toolbar>
+      <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+      <ion-title>Blank</ion-title>
+    </ion-toolbar></ion-header>
     <ion-content class="ion-padding">
       <h2 class="ion-text-center">Welcome</h2>
       <ion-grid><ion-row>
@@ -65,6 +77,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-col size="6">
             @for (row of [0, 1, 2]; track row) {
               <ion-card button (click)="open()"><ion-card-header>
+                <ion-icon [name]="icons[column * 3 + row]" aria-hidden="true" />
                 <ion-card-title>Tile {{ column * 3 + row + 1 }}</ion-card-title>
               </ion-card-header></ion-card>
             }
@@ -75,6 +88,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class HomePage {
   private readonly host = inject(ElementRef);
+  protected readonly icons = ICONS;
+
+  constructor() {
+    addIcons({ book, documentText, headset, home, newspaper, person });
+  }
 
   protected async open(): Promise<void> {
     const { OtherPage } = await import('./other.page');
@@ -158,8 +176,14 @@ const SOURCES = {
 };
 
 function run(command, args, cwd) {
+  return runWith({}, command, args, cwd);
+}
+
+/** Runs a command with extra environment (the app's builder settings for its build). */
+function runWith(environment, command, args, cwd) {
   const result = spawnSync(command, args, {
     cwd,
+    env: { ...process.env, ...environment },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });
@@ -260,7 +284,8 @@ export async function ensureBlankApp(log = console.log) {
 
 /** Production build of the blank app into `outDir`; returns the browser folder. */
 export function buildBlankApp(appDir, outDir) {
-  run(
+  runWith(
+    BUILD_ENVIRONMENT,
     'npx',
     ['ng', 'build', '--configuration', 'production', '--output-path', outDir, '--stats-json'],
     appDir,

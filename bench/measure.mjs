@@ -53,7 +53,7 @@ function staticClosure(outputs, starts) {
 }
 
 export async function measureSizes(browserDir, statsFile) {
-  const { outputs } = JSON.parse(await fs.readFile(statsFile, 'utf8'));
+  const { outputs, inputs } = JSON.parse(await fs.readFile(statsFile, 'utf8'));
   const sizeOf = async (files) => {
     let total = ZERO;
     for (const file of files) {
@@ -72,14 +72,27 @@ export async function measureSizes(browserDir, statsFile) {
     css = add(css, compressedSizes(Buffer.from(m[1])));
   }
 
-  // Each lazily loaded source module that starts a chunk: what it adds beyond the first download.
+  // Each lazily loaded chunk that holds app code: what it adds beyond the first download.
+  // It is named after the lazily imported modules of src it holds; the chunk optimizer
+  // drops the entry names from its output, but the inputs still say who imports what.
+  const lazyTargets = new Set();
+  for (const input of Object.values(inputs ?? {})) {
+    for (const record of input.imports ?? []) {
+      if (record.kind === 'dynamic-import' && /^src\//.test(record.path))
+        lazyTargets.add(record.path);
+    }
+  }
   const lazy = [];
   for (const [file, output] of Object.entries(outputs)) {
-    const entry = output.entryPoint;
-    if (!entry || initialSet.has(file) || !file.endsWith('.js')) continue;
-    if (!/^src\//.test(entry)) continue;
+    if (initialSet.has(file) || !file.endsWith('.js')) continue;
+    const held = output.entryPoint
+      ? [output.entryPoint]
+      : Object.keys(output.inputs ?? {}).filter((path) => lazyTargets.has(path));
+    const names = held.filter((path) => /^src\//.test(path));
+    if (names.length === 0) continue;
     const extra = [...staticClosure(outputs, [file])].filter((f) => !initialSet.has(f));
-    lazy.push({ name: basename(entry).replace(/\.ts$/, ''), size: await sizeOf(extra) });
+    const name = names.map((path) => basename(path).replace(/\.ts$/, '')).join(' + ');
+    lazy.push({ name, size: await sizeOf(extra) });
   }
   lazy.sort((a, b) => a.name.localeCompare(b.name));
   return {
@@ -159,41 +172,53 @@ export async function measureStartups(urls, runs) {
 // ---------- Lighthouse ----------
 
 export async function runLighthouse(url, runs) {
+  const [result] = await runLighthouseInterleaved([url], runs);
+  return result;
+}
+
+/** Lighthouse on each address in turn, `runs` rounds, so that drift hits all alike. */
+export async function runLighthouseInterleaved(urls, runs) {
+  const results = urls.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [i, url] of urls.entries()) results[i].push(await lighthouseOnce(url));
+  }
+  return results.map((list) => {
+    // The run with the median score stands for all of them.
+    const sorted = [...list].sort((a, b) => a.score - b.score);
+    return { ...sorted[Math.floor(sorted.length / 2)], scores: sorted.map((r) => r.score) };
+  });
+}
+
+async function lighthouseOnce(url) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const results = [];
-  for (let run = 0; run < runs; run++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: [
-        '--headless=new',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
     });
-    try {
-      const { lhr } = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      results.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        fcp: lhr.audits['first-contentful-paint'].numericValue,
-        lcp: lhr.audits['largest-contentful-paint'].numericValue,
-        tbt: lhr.audits['total-blocking-time'].numericValue,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue,
-      });
-    } finally {
-      await chrome.kill();
-    }
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    };
+  } finally {
+    await chrome.kill();
   }
-  // The run with the median score stands for all of them.
-  results.sort((a, b) => a.score - b.score);
-  return { ...results[Math.floor(results.length / 2)], scores: results.map((r) => r.score) };
 }

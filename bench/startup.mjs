@@ -2,22 +2,34 @@
 // prints for both the first download of the dashboard (raw, gzip, brotli), the lazy
 // screens, the time from navigation to the dashboard tiles being visible in Chromium at
 // 4x CPU slowdown (median of 7), the Lighthouse mobile performance score with FCP, LCP
-// and TBT, and the ratios between the two apps.
+// and TBT, and the ratios between the two apps, against the targets below. Both apps are
+// built with the same builder settings (scripts/build-settings.mjs).
 //
 //   npm run bench
-//   BENCH_RUNS=7 BENCH_LIGHTHOUSE_RUNS=3 BENCH_PORT=4416 npm run bench
+//   BENCH_RUNS=7 BENCH_LIGHTHOUSE_RUNS=5 BENCH_PORT=4416 npm run bench
 import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBlankApp, ensureBlankApp } from './blank-app.mjs';
-import { CPU_SLOWDOWN, measureSizes, measureStartups, runLighthouse } from './measure.mjs';
+import {
+  CPU_SLOWDOWN,
+  measureSizes,
+  measureStartups,
+  runLighthouseInterleaved,
+} from './measure.mjs';
 import { serveBuiltApp } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+// The targets: a first download well below the blank app's, tiles no later, a score no
+// lower (and at least 96), and no screen adding more than 45 kB to what is loaded.
+const TARGET_JS_RATIO = 0.8;
+const TARGET_TILES_RATIO = 1.0;
+const TARGET_LIGHTHOUSE = 96;
+const TARGET_SCREEN_CHUNK_BROTLI = 45_000;
 const PORT = Number(process.env.BENCH_PORT ?? 4416);
 function buildApp(outDir) {
   const result = spawnSync(
@@ -103,10 +115,29 @@ function printReport(app, blank) {
   console.log(`\nStart-up runs (ms): app ${app.startup.runs.map(Math.round).join(', ')}`);
   console.log(`                    blank ${blank.startup.runs.map(Math.round).join(', ')}`);
 
+  const jsRatio = app.sizes.js.brotli / blank.sizes.js.brotli;
+  const tilesRatio = app.startup.median / blank.startup.median;
+  const largest = app.sizes.lazy.reduce((a, b) => (b.size.brotli > a.size.brotli ? b : a), {
+    name: 'none',
+    size: { brotli: 0 },
+  });
   const targets = [
-    ['initial JS (brotli) <= 1.15 x blank', app.sizes.js.brotli / blank.sizes.js.brotli <= 1.15],
-    ['start-up <= 1.10 x blank', app.startup.median / blank.startup.median <= 1.1],
-    ['Lighthouse performance >= 95', app.lighthouse.score >= 95],
+    [
+      `initial JS (brotli) <= ${TARGET_JS_RATIO} x blank (${jsRatio.toFixed(2)})`,
+      jsRatio <= TARGET_JS_RATIO,
+    ],
+    [
+      `tiles visible <= ${TARGET_TILES_RATIO.toFixed(1)} x blank (${tilesRatio.toFixed(2)})`,
+      tilesRatio <= TARGET_TILES_RATIO,
+    ],
+    [
+      `Lighthouse performance >= blank (${blank.lighthouse.score}) and >= ${TARGET_LIGHTHOUSE} (${app.lighthouse.score})`,
+      app.lighthouse.score >= blank.lighthouse.score && app.lighthouse.score >= TARGET_LIGHTHOUSE,
+    ],
+    [
+      `every lazy chunk <= ${kB(TARGET_SCREEN_CHUNK_BROTLI)} brotli (largest: ${largest.name}, ${kB(largest.size.brotli)})`,
+      largest.size.brotli <= TARGET_SCREEN_CHUNK_BROTLI,
+    ],
   ];
   console.log('\nTargets:');
   for (const [name, met] of targets) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${name}`);
@@ -132,9 +163,11 @@ async function main() {
 
     console.log(`Timing start-up (${RUNS} runs each, ${CPU_SLOWDOWN}x CPU slowdown) ...`);
     [app.startup, blank.startup] = await measureStartups([appServer.url, blankServer.url], RUNS);
-    console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each) ...`);
-    app.lighthouse = await runLighthouse(appServer.url, LIGHTHOUSE_RUNS);
-    blank.lighthouse = await runLighthouse(blankServer.url, LIGHTHOUSE_RUNS);
+    console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each, interleaved) ...`);
+    [app.lighthouse, blank.lighthouse] = await runLighthouseInterleaved(
+      [appServer.url, blankServer.url],
+      LIGHTHOUSE_RUNS,
+    );
 
     printReport(app, blank);
   } finally {

@@ -9,6 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_ENVIRONMENT } from './build-settings.mjs';
 import { DEFAULT_ORIGINS, contentSecurityPolicy, parseOriginList, withPolicy } from './csp.mjs';
 
 const defines = [];
@@ -39,7 +40,7 @@ writeFileSync(index, withPolicy(readFileSync('src/index.html', 'utf8'), policy))
 const result = spawnSync(
   'npx',
   ['ng', 'build', ...defines, '--index', index, ...process.argv.slice(2)],
-  { stdio: 'inherit', shell: false },
+  { stdio: 'inherit', shell: false, env: { ...process.env, ...BUILD_ENVIRONMENT } },
 );
 rmSync(indexDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

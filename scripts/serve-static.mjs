@@ -1,4 +1,6 @@
-// Serves the built web app with compression, as a phone would download it.
+// Serves the built web app with compression, as a phone would download it. Pages carry
+// the build's Content-Security-Policy as a header too, with frame-ancestors 'none' (which
+// a meta tag cannot say), so the hosted app cannot be framed by another site.
 // Usage: node scripts/serve-static.mjs [dir] [port]
 import { promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
@@ -56,6 +58,17 @@ function body(file, encoding) {
   return pending;
 }
 
+/** The policy of the built index.html's meta tag, plus what only a header can carry. */
+export function headerPolicy(indexHtml) {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  const directives = meta ? meta[1].replaceAll('&#39;', "'").replaceAll('&amp;', '&') : '';
+  return [directives.trim().replace(/;\s*$/, ''), "frame-ancestors 'none'"]
+    .filter(Boolean)
+    .join('; ');
+}
+
+const policy = headerPolicy(await fs.readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
+
 async function resolveFile(urlPath) {
   let decoded;
   try {
@@ -87,6 +100,7 @@ createServer(async (req, res) => {
     'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
     Vary: 'Accept-Encoding',
   };
+  if (ext === '.html') headers['Content-Security-Policy'] = policy;
   const accept = String(req.headers['accept-encoding'] ?? '');
   let encoding = '';
   if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accept)) encoding = 'br';

@@ -1,28 +1,33 @@
 import {
+  ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EnvironmentInjector,
+  Injector,
   ViewContainerRef,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
-import { AuthService } from '../services/auth.service';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { SessionStore } from '../services/session';
+import { SignInState } from '../services/sign-in-state';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
+import { afterStartUp, markFirstScreenShown } from './after-start-up';
 import { BackNavigation } from './back-navigation';
 import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
+import { screenDelegate } from './screen-delegate';
 import { defineShellElements } from './shell-elements';
+import { SideMenu } from './side-menu';
 
 import type { MenuKey } from './menu-entries';
 
@@ -35,51 +40,61 @@ const loadMenuEntries = () => import('./menu-entries').then((m) => m.MenuEntries
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScreenFeedback],
-  imports: [IonApp, IonMenu, IonContent, IonNav],
-  // ion-icon is defined by defineShellElements once the first screen has painted.
+  // Ionic's elements straight from @ionic/core: their Angular wrappers would bring the
+  // router and the overlay controllers into the first download. ion-icon is defined by
+  // defineShellElements once the first screen has painted.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppRoot {
   private readonly device = inject(DeviceInfo);
   private readonly chrome = inject(SYSTEM_CHROME);
   private readonly session = inject(SessionStore);
-  private readonly auth = inject(AuthService);
-  private readonly menu = inject(MenuController);
+  private readonly signInState = inject(SignInState);
+  private readonly menu = inject(SideMenu);
   private readonly feedback = inject(ScreenFeedback);
   private readonly navigator = inject(StackNavigator);
   private readonly leaveGuard = inject(LeaveGuard);
 
   protected readonly isUserLogin = signal(false);
   protected readonly rootPage = DashboardPage;
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  protected readonly delegate = screenDelegate(
+    inject(ApplicationRef),
+    inject(EnvironmentInjector),
+    inject(Injector),
+  );
+  private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly menuEntries = viewChild.required('menuEntries', { read: ViewContainerRef });
   private firstScreenShown = false;
   private menuEntriesShown = false;
 
   constructor() {
-    this.navigator.attach(() => this.nav().nativeElement as HTMLIonNavElement);
+    defineApp();
+    defineMenu();
+    defineContent();
+    defineNav();
+    this.navigator.attach(() => this.nav().nativeElement);
     void this.initializeApp();
     void this.session.readToken().then((token) => {
       if (token) this.isUserLogin.set(true);
     });
-    this.auth.userLoginState$.subscribe((state) => this.isUserLogin.set(state));
+    this.signInState.changes$.subscribe((state) => this.isUserLogin.set(state));
     inject(BackNavigation).start();
   }
 
   /**
-   * Runs once the first screen is in place, after its frame has painted: the icons, the
-   * header buttons and the other screens' code would only delay that first paint.
+   * Runs once the first screen is in place, after its frame has painted: the icons and
+   * the header buttons would only delay that first paint, and the other screens' code
+   * waits until the first screen has been in use a while (afterStartUp).
    */
   protected onScreenShown(): void {
     if (this.firstScreenShown) return;
     this.firstScreenShown = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        void defineShellElements();
-        void loadMenuEntries().catch(() => undefined);
-        this.navigator.preloadScreens();
-      }),
-    );
+    markFirstScreenShown();
+    requestAnimationFrame(() => setTimeout(() => void defineShellElements()));
+    void afterStartUp().then(() => {
+      void loadMenuEntries().catch(() => undefined);
+      this.navigator.preloadScreens();
+    });
   }
 
   /** Builds the side menu's entries the first time it opens. */
@@ -148,7 +163,7 @@ export class AppRoot {
       return;
     }
     void this.session.removeToken();
-    this.auth.changeUserLoginState(false);
+    this.signInState.announce(false);
     void this.navigator.setRoot('Dashboard');
     void this.menu.close();
   }

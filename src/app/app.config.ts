@@ -6,29 +6,38 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { initialize } from '@ionic/core/components';
+import { from } from 'rxjs';
 import { RequestHeaderInterceptor } from '../services/request-header.interceptor';
 import { AppDialogs, AppNavigator } from '../ui/navigation';
-import { IonicDialogs } from './dialogs';
+import { afterStartUp } from './after-start-up';
+import { LazyDialogs } from './lazy-dialogs';
 import { StackNavigator } from './navigation';
 import { OFFLINE_COPY_ENABLED, startOfflineCopy } from './offline-copy';
+
+const IONIC_CONFIG = { swipeBackEnabled: false };
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // Ionic's own set-up, without its Angular module: the shell defines the few elements
+    // it shows itself, and the overlay controllers come with the first dialog (dialogs.ts).
+    provideAppInitializer(() => {
+      document.documentElement.classList.add('ion-ce');
+      initialize(IONIC_CONFIG);
+    }),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
     // The installed web app keeps its own code and pictures for starting offline; service
     // and blog requests bypass the worker (src/app-worker.js).
     provideServiceWorker('app-worker.js', {
       enabled: OFFLINE_COPY_ENABLED,
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: () => from(afterStartUp()),
     }),
     provideAppInitializer(startOfflineCopy),
     // Screens open screens and dialogs through these contracts (src/ui/navigation.ts).
     { provide: AppNavigator, useExisting: StackNavigator },
-    { provide: AppDialogs, useExisting: IonicDialogs },
+    { provide: AppDialogs, useClass: LazyDialogs },
   ],
 };

@@ -1,9 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { abandonNewestLoader } from '../ui/screen-feedback';
 import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
+import { SideMenu } from './side-menu';
 
 const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -16,7 +16,7 @@ const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popov
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly document = inject(DOCUMENT);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly navigator = inject(StackNavigator);
   private readonly appExit = inject(APP_EXIT);
   private readonly leaveGuard = inject(LeaveGuard);

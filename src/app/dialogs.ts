@@ -1,4 +1,11 @@
-import { Injectable, Type, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { AppDialogs, DialogName } from '../ui/navigation';
@@ -25,7 +32,7 @@ export const DIALOGS = {
 const OWN_BUTTONS_ONLY: ReadonlySet<DialogName> = new Set(['VerifyOtp', 'ResetVerification']);
 
 /** Ionic's modal and popover controllers behind `AppDialogs` (src/ui/navigation.ts). */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class IonicDialogs extends AppDialogs {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
@@ -62,4 +69,19 @@ export class IonicDialogs extends AppDialogs {
     const { data } = await popover.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;
   }
+}
+
+/** The dialogs, with controllers of their own under the app's injector (see LazyDialogs). */
+export function createDialogs(parent: EnvironmentInjector): AppDialogs {
+  return createEnvironmentInjector(
+    [
+      // What Ionic's Angular set-up would provide: dialog inputs are set as Angular inputs.
+      { provide: ConfigToken, useValue: { useSetInputAPI: true } },
+      AngularDelegate,
+      ModalController,
+      PopoverController,
+      IonicDialogs,
+    ],
+    parent,
+  ).get(IonicDialogs);
 }

@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { LoaderHandle } from '../ui/screen-feedback';
 import { BackNavigation } from './back-navigation';
 import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
+import { SideMenu } from './side-menu';
 
 type Handler = () => unknown;
 
@@ -41,7 +41,7 @@ describe('Android back button', () => {
       providers: [
         { provide: DOCUMENT, useValue: page },
         {
-          provide: MenuController,
+          provide: SideMenu,
           useValue: { isOpen: async () => false, close: async () => true },
         },
         {

@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output } fr
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { SHELL_ICONS } from '../ui/shell-icons';
 
 /** What a tap in the side menu asks for: its entries and the sign-in buttons above them. */
 export type MenuKey =
@@ -32,28 +33,28 @@ export type MenuKey =
   template: `
     <ion-list lines="none">
       <ion-item button detail="false" (click)="selected.emit({ event: $event, key: 'Dashboard' })">
-        <ion-icon name="home" slot="start" aria-hidden="true" />
+        <ion-icon [icon]="icons.home" slot="start" aria-hidden="true" />
         <ion-label>Home</ion-label>
       </ion-item>
       <div class="menu-divider" aria-hidden="true"></div>
       <ion-item button detail="false" (click)="selected.emit({ event: $event, key: 'Notes' })">
-        <ion-icon name="document-text" slot="start" aria-hidden="true" />
+        <ion-icon [icon]="icons.documentText" slot="start" aria-hidden="true" />
         <ion-label>Notes</ion-label>
       </ion-item>
       <ion-item button detail="false" (click)="selected.emit({ event: $event, key: 'Branches' })">
-        <ion-icon name="git-branch" slot="start" aria-hidden="true" />
+        <ion-icon [icon]="icons.gitBranch" slot="start" aria-hidden="true" />
         <ion-label>Branches</ion-label>
       </ion-item>
       <ion-item button detail="false" (click)="selected.emit({ event: $event, key: 'Courses' })">
-        <ion-icon name="book" slot="start" aria-hidden="true" />
+        <ion-icon [icon]="icons.book" slot="start" aria-hidden="true" />
         <ion-label>Courses</ion-label>
       </ion-item>
       <ion-item button detail="false" (click)="selected.emit({ event: $event, key: 'Blog' })">
-        <ion-icon name="newspaper" slot="start" aria-hidden="true" />
+        <ion-icon [icon]="icons.newspaper" slot="start" aria-hidden="true" />
         <ion-label>Blog</ion-label>
       </ion-item>
       <ion-item button detail="false" (click)="selected.emit({ event: $event, key: 'Feedback' })">
-        <ion-icon name="headset" slot="start" aria-hidden="true" />
+        <ion-icon [icon]="icons.headset" slot="start" aria-hidden="true" />
         <ion-label>Feedback</ion-label>
       </ion-item>
     </ion-list>
@@ -61,4 +62,5 @@ export type MenuKey =
 })
 export class MenuEntries {
   readonly selected = output<{ event: Event; key: MenuKey }>();
+  protected readonly icons = SHELL_ICONS;
 }

@@ -57,6 +57,7 @@ export class StackNavigator extends AppNavigator {
       ...Object.values(this.screens),
       // The date picker of the registration and profile screens, loaded with neither.
       () => import('../ui/date-picker'),
+      () => import('./dialogs'),
     ];
     const idle =
       (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { ServiceReply } from './service-reply';
 
@@ -29,19 +29,11 @@ export interface VerifyOtpRequest {
   mobileNumber?: string;
 }
 
-/** Account requests, and the broadcast that keeps the side menu in step with sign-in. */
+/** Account requests (the sign-in broadcast is SignInState, src/services/sign-in-state.ts). */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly urls = inject(AppConfig).urls;
-
-  // No initial or last value: a late listener learns only later changes.
-  private readonly userLoginState = new Subject<boolean>();
-  readonly userLoginState$: Observable<boolean> = this.userLoginState.asObservable();
-
-  changeUserLoginState(state: boolean): void {
-    this.userLoginState.next(state);
-  }
 
   checkLogin(credentials: LoginCredentials): Observable<ServiceReply> {
     return this.http.post<ServiceReply>(this.urls.userLogin, credentials);

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -17,9 +18,10 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigator } from '../../ui/navigation';
 import { showRestrictedAccessMessage } from '../../ui/restricted-access';
-import { AuthService } from '../../services/auth.service';
+import { SignInState } from '../../services/sign-in-state';
 import { SessionStore } from '../../services/session';
 import { ScreenFeedback } from '../../ui/screen-feedback';
+import type { ShellIcons } from '../../ui/shell-icons';
 
 export type DashboardKey =
   | 'SignIn'
@@ -54,17 +56,28 @@ export type DashboardKey =
 })
 export class DashboardPage implements OnInit {
   private readonly session = inject(SessionStore);
-  private readonly auth = inject(AuthService);
+  private readonly signInState = inject(SignInState);
   private readonly navigator = inject(AppNavigator);
   private readonly feedback = inject(ScreenFeedback);
 
   protected readonly isUserLogin = signal(false);
+  // The tiles' pictures follow the first paint, like the icon element itself.
+  protected readonly icons = signal<ShellIcons | undefined>(undefined);
+
+  constructor() {
+    afterNextRender(() => {
+      void import('../../ui/shell-icons').then(
+        (m) => this.icons.set(m.SHELL_ICONS),
+        () => undefined,
+      );
+    });
+  }
 
   ngOnInit(): void {
     void this.session.readToken().then((token) => {
       if (!token) return;
       this.isUserLogin.set(true);
-      this.auth.changeUserLoginState(true);
+      this.signInState.announce(true);
     });
   }
 
