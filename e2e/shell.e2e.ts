@@ -176,7 +176,10 @@ test('the branches screen shows its three cards with the network cut', async ({
 }) => {
   await page.goto('/');
   await expect(topScreen(page).getByText('Welcome, Quorvel Computer Education')).toBeVisible();
-  // Screens are fetched in the background once the dashboard is up.
+  // Screens are fetched in the background once the dashboard has settled.
+  await expect(page.locator('html')).toHaveAttribute('data-screens-loaded', '', {
+    timeout: 30_000,
+  });
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await topScreen(page).getByRole('button', { name: 'Branches' }).click();
@@ -188,4 +191,22 @@ test('the branches screen shows its three cards with the network cut', async ({
   await expect(branches.getByText('Head Office, Nashik')).toBeVisible();
   await branches.getByText('+91 94220 31542').click();
   await expect(branches.locator('ion-title')).toHaveText('Our Branches');
+});
+
+test('the dashboard tiles show their icons every time, none looked up by name', async ({
+  page,
+}) => {
+  const iconWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (/Could not load icon|Invalid base URL/.test(message.text())) {
+      iconWarnings.push(message.text());
+    }
+  });
+  for (let visit = 0; visit < 3; visit++) {
+    await page.goto('/');
+    const icons = topScreen(page).locator('ion-card ion-icon');
+    await expect(icons).toHaveCount(6);
+    for (const icon of await icons.all()) await expect(icon.locator('svg')).toBeAttached();
+  }
+  expect(iconWarnings).toEqual([]);
 });

@@ -48,7 +48,8 @@ export class StackNavigator extends AppNavigator {
 
   /**
    * Fetches every screen's code in the background, so later taps work offline too. One
-   * piece per idle moment: evaluating them all at once would block the first screen.
+   * piece per idle moment: evaluating them all at once would block the page. The root
+   * starts this once the first screen has settled (afterStartUp).
    */
   preloadScreens(): void {
     const pieces: (() => Promise<unknown>)[] = [
@@ -64,7 +65,11 @@ export class StackNavigator extends AppNavigator {
       ((cb: () => void) => setTimeout(cb, 50));
     const next = (): void => {
       const piece = pieces.shift();
-      if (!piece) return;
+      if (!piece) {
+        // Said on the page, so that a test can wait for it before cutting the network.
+        document.documentElement.dataset['screensLoaded'] = '';
+        return;
+      }
       idle(() => void piece().then(next, next));
     };
     next();
