@@ -52,11 +52,11 @@ function which(name) {
 
 const tools = {
   mariadbd: ['/usr/sbin/mariadbd', '/usr/sbin/mysqld'].find((path) => existsSync(path)),
-  installDb: which('mariadb-install-db') ?? which('mysql_install_db'),
-  client: which('mariadb') ?? which('mysql'),
-  apache: ['/usr/sbin/apache2'].find((path) => existsSync(path)),
+  'mariadb-install-db': which('mariadb-install-db') ?? which('mysql_install_db'),
+  mariadb: which('mariadb') ?? which('mysql'),
+  apache2: ['/usr/sbin/apache2'].find((path) => existsSync(path)),
   php: which('php'),
-  phpModule: phpModule(),
+  'libapache2-mod-php': phpModule(),
   wordpress: existsSync(join(WORDPRESS, 'wp-settings.php')) ? WORDPRESS : null,
 };
 
@@ -150,7 +150,7 @@ LoadModule authz_core_module /usr/lib/apache2/modules/mod_authz_core.so
 LoadModule dir_module /usr/lib/apache2/modules/mod_dir.so
 LoadModule mime_module /usr/lib/apache2/modules/mod_mime.so
 LoadModule rewrite_module /usr/lib/apache2/modules/mod_rewrite.so
-LoadModule php_module ${tools.phpModule}
+LoadModule php_module ${tools['libapache2-mod-php']}
 StartServers 2
 MinSpareServers 2
 MaxSpareServers 6
@@ -209,13 +209,13 @@ async function answers(url) {
 }
 
 function sql(statement) {
-  return run(tools.client, ['--socket', socket, '-uroot', '-N', '-e', statement]);
+  return run(tools.mariadb, ['--socket', socket, '-uroot', '-N', '-e', statement]);
 }
 
 async function startMariadb() {
   if (!existsSync(join(paths.data, 'mysql'))) {
     rmSync(paths.data, { recursive: true, force: true });
-    run(tools.installDb, [
+    run(tools['mariadb-install-db'], [
       `--datadir=${paths.data}`,
       '--auth-root-authentication-method=normal',
       '--skip-test-db',
@@ -243,18 +243,18 @@ async function startMariadb() {
     await new Promise((done) => (server.exitCode !== null ? done() : server.once('exit', done)));
   });
   await waitFor(
-    () => spawnSync(tools.client, ['--socket', socket, '-uroot', '-e', 'SELECT 1']).status === 0,
+    () => spawnSync(tools.mariadb, ['--socket', socket, '-uroot', '-e', 'SELECT 1']).status === 0,
     'MariaDB',
   );
 }
 
 async function startApache() {
   writeApacheConf();
-  run(tools.apache, ['-f', paths.apacheConf, '-k', 'start'], {
+  run(tools.apache2, ['-f', paths.apacheConf, '-k', 'start'], {
     env: { ...process.env, APACHE_RUN_DIR: state, APACHE_LOCK_DIR: state, APACHE_LOG_DIR: state },
   });
   stops.push(async () => {
-    spawnSync(tools.apache, ['-f', paths.apacheConf, '-k', 'stop']);
+    spawnSync(tools.apache2, ['-f', paths.apacheConf, '-k', 'stop']);
     await waitFor(() => !existsSync(paths.apachePid), 'Apache stopping', 10).catch(() => undefined);
   });
   await waitFor(() => answers(`${home}/`), 'Apache');
