@@ -263,7 +263,6 @@ test.describe('the first page fails', () => {
       'There has been a critical error on this website.',
       500,
     ],
-    ['no reply at all', 'no reply', '', 'net::ERR_CONNECTION_REFUSED'],
   ] as const) {
     test(`with ${name}: "No Blogs" with the failure's text appended`, async ({
       page,
@@ -279,18 +278,31 @@ test.describe('the first page fails', () => {
       expect(asked).toEqual([1]);
       await expectFailedLoads(appErrors, [failedLoad]);
 
-      if (answer === 'no reply') {
-        await alert.getByRole('button', { name: 'Cancel' }).click();
-        await expect(alert).toHaveCount(0);
-        await expect(topScreen(page).locator('ion-title')).toHaveText('Blog');
-      } else {
-        await alert.getByRole('button', { name: 'OK' }).click();
-        // The dashboard is pushed on top of the blog, which the back button returns to.
-        await expect(topScreen(page).getByText('Start Learning Today!')).toBeVisible();
-        await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
-      }
+      await alert.getByRole('button', { name: 'OK' }).click();
+      // The dashboard is pushed on top of the blog, which the back button returns to.
+      await expect(topScreen(page).getByText('Start Learning Today!')).toBeVisible();
+      await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
     });
   }
+
+  test('with no reply at all: the connection text in the list\'s place, and "Try again"', async ({
+    page,
+    appErrors,
+  }) => {
+    const asked = await serveFeed(page, { 1: 'no reply' });
+    const blog = await openBlog(page);
+    await expect(blog.getByRole('status')).toHaveText(
+      'No internet connection. Please check your connection and try again.',
+    );
+    await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+    await expectFailedLoads(appErrors, ['net::ERR_CONNECTION_REFUSED']);
+    await page.unrouteAll({ behavior: 'wait' });
+    const again = await serveFeed(page, { 1: { status: 200, json: posts(3) } });
+    await blog.getByRole('button', { name: 'Try again' }).click();
+    await expect(blog.locator('ion-card')).toHaveCount(3);
+    await expect(blog.getByRole('status')).toHaveCount(0);
+    expect([...asked, ...again]).toEqual([1, 1]);
+  });
 });
 
 test.describe('posts', () => {

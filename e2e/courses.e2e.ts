@@ -151,6 +151,11 @@ test.describe('course list', () => {
     ] as const) {
       await search(page, text);
       await expect(cardTitles(page), `search ${JSON.stringify(text)}`).toHaveText([...shown]);
+      // A search that matches nothing says so, and offers no retry.
+      await expect(list.getByRole('status')).toHaveText(
+        shown.length === 0 ? ['No course matches your search.'] : [],
+      );
+      await expect(list.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     }
 
     // The duration button and the picture do nothing.
@@ -186,11 +191,19 @@ test.describe('course list', () => {
     }
   });
 
-  test('an empty catalogue shows the bars and no cards, with no message', async ({ page }) => {
-    await stubCourses(page, { catalogue: { status: 200, body: [] } });
+  test('an empty catalogue shows the bars, no cards and why, with a way to try again', async ({
+    page,
+  }) => {
+    const stub = await stubCourses(page, { catalogue: { status: 200, body: [] } });
     await openCourses(page, true);
     await expect(topScreen(page).locator('ion-searchbar')).toBeVisible();
     await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
+    // No bare screen: the list's place says so, and the list can be asked for again.
+    await expect(topScreen(page).getByRole('status')).toHaveText(
+      'There are no results to display currently, Please check after some time.',
+    );
+    await topScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => stub.catalogueCalls).toBe(2);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
   });
 
@@ -408,4 +421,72 @@ test.describe('course detail', () => {
     await expect(detail.getByRole('button', { name: 'Apply' })).toBeVisible();
     expect(stub.appliedBodies).toHaveLength(1);
   });
+});
+
+test.describe('a course list that hangs', () => {
+  test('the browser back button abandons it: the list screen stays and can try again', async ({
+    page,
+  }) => {
+    let hold = true;
+    await page.route(`${SERVICE_URL}course**`, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.fallback();
+      if (hold) return; // never answered
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify(CATALOGUE),
+      });
+    });
+    await page.goto('/');
+    await topScreen(page).getByRole('button', { name: 'Courses' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const list = topScreen(page);
+    await expect(list.locator('ion-title')).toHaveText('All Courses List');
+    await expect(list.getByRole('status')).toHaveText('The courses were not loaded.');
+    hold = false;
+    await list.getByRole('button', { name: 'Try again' }).click();
+    await expect(list.locator('ion-card')).not.toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Back now leaves the list, as it did before.
+    await page.evaluate(() => history.back());
+    await expect(topScreen(page).getByRole('button', { name: 'Courses' })).toBeVisible();
+  });
+});
+
+test('pulling the list down fetches the catalogue again, in place of a failed one', async ({
+  page,
+  appErrors,
+}) => {
+  let calls = 0;
+  await page.route(`${SERVICE_URL}course**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fallback();
+    calls += 1;
+    if (calls === 1) return route.abort('connectionrefused');
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(CATALOGUE),
+    });
+  });
+  await page.goto('/');
+  await topScreen(page).getByRole('button', { name: 'Courses' }).click();
+  const list = topScreen(page);
+  await expect(list.getByRole('status')).toHaveText(
+    'No internet connection. Please check your connection and try again.',
+  );
+  // A finger drawn down from the top of the list.
+  const box = (await list.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+  await expect(list.locator('ion-card')).not.toHaveCount(0);
+  await expect(list.getByRole('status')).toHaveCount(0);
+  expect(calls).toBe(2);
+  await expectFailedLoads(appErrors, ['net::ERR_CONNECTION_REFUSED']);
 });

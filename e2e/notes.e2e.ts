@@ -4,6 +4,8 @@ import {
   SERVICE_URL,
   expect,
   expectFailedLoads,
+  menu,
+  openMenu,
   startSignedIn,
   test,
   topScreen,
@@ -135,7 +137,7 @@ test.describe('notes list', () => {
     });
   }
 
-  test('an empty list shows the search bar and no rows, without the no-courses text', async ({
+  test('an empty list shows the search bar, no rows, and the no-courses text with "Try again"', async ({
     page,
   }) => {
     await stubNotes(page, { applied: { status: 200, body: [] } });
@@ -146,7 +148,9 @@ test.describe('notes list', () => {
       'Search Course...',
     );
     await expect(rows(page)).toHaveCount(0);
-    await expect(screen.getByText(NO_COURSES_TEXT)).toHaveCount(0);
+    // No bare screen: the list says there are no courses, and it can be asked for again.
+    await expect(screen.getByText(NO_COURSES_TEXT)).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
   });
 
   test('rows show the fixed picture and plain text; search matches names only', async ({
@@ -188,7 +192,11 @@ test.describe('notes list', () => {
       alert.getByText('There are no results to display currently, Please check after some time.'),
     ).toBeVisible();
     await expect(page.getByText('boom')).toHaveCount(0);
-    await expect(topScreen(page).locator('ion-searchbar')).toHaveCount(1);
+    // Under the alert the list's place says so too, with a way to try again.
+    await expect(topScreen(page).getByRole('status')).toHaveText(
+      'There are no results to display currently, Please check after some time.',
+    );
+    await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(topScreen(page).getByText('Welcome, Quorvel Computer Education')).toBeVisible();
     await expect(topScreen(page).locator('ion-back-button')).toBeVisible();
@@ -221,7 +229,7 @@ test.describe('notes detail', () => {
     expect(stub.notesUrls[0]).toMatch(/\/api\/notes\/getNotes\/\.\.%2Fcourse%2F6\?&rand=\d{6}$/);
   });
 
-  test('a failed notes request leaves the course with an empty list and no message', async ({
+  test("a failed notes request says why in the list's place, with a way to try again", async ({
     page,
     appErrors,
   }) => {
@@ -231,6 +239,8 @@ test.describe('notes detail', () => {
     const screen = topScreen(page);
     await expect(screen.getByText('Duration: 2 Months python')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
+    await expect(screen.getByRole('status')).toHaveText('Course not found.');
+    await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await expectFailedLoads(appErrors, [404]);
   });
@@ -296,13 +306,16 @@ test.describe('notes detail', () => {
     await fileRow(page, 'not-there.pdf').getByRole('button', { name: 'Save to Downloads' }).click();
     // The new toast replaces the one still showing.
     await expect(toast).toHaveCount(1);
-    await expect(toast).toHaveText(/Please give permission for this app to download files\./);
+    // The real cause: the permission text is only for a refused permission.
+    await expect(toast).toHaveText(
+      /This note file was not found\. Please check with your branch\./,
+    );
     await expect(toast).toHaveClass(/alert-danger/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectFailedLoads(appErrors, [404]);
   });
 
-  test('a hostile file name is never fetched: open does nothing, save fails', async ({
+  test('a hostile file name is never fetched: open and save say it is not available', async ({
     page,
     context,
   }) => {
@@ -321,7 +334,7 @@ test.describe('notes detail', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await row.getByRole('button', { name: 'Save to Downloads' }).click();
     await expect(page.locator('ion-toast')).toHaveText(
-      /Please give permission for this app to download files\./,
+      /This note file is not available\. Please check with your branch\./,
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(tabs).toEqual([]);
@@ -361,4 +374,63 @@ test('journey: the demo student opens and saves a real note from the stand-in', 
   await expect(page.locator('ion-toast')).toHaveText(
     /File has been downloaded\. Please check your downloads folder\./,
   );
+});
+
+test.describe('notes without a connection', () => {
+  const CONNECTION = 'No internet connection. Please check your connection and try again.';
+
+  test('a note opened once opens with the network off, is fetched afresh once it is back, and is forgotten at sign-out', async ({
+    page,
+    context,
+    appErrors,
+  }) => {
+    await stubNotes(page);
+    const requests = fileRequests(page);
+    await openNotes(page);
+    await openCourse(page, 'Python Programming');
+    const open = (file: string) => fileRow(page, file).getByRole('button', { name: 'Open' });
+    const openedTab = async (file: string) => {
+      const [tab] = await Promise.all([context.waitForEvent('page'), open(file).click()]);
+      await expect.poll(() => tab.url()).toMatch(/^blob:/);
+      const start = await tab.evaluate(async () =>
+        (await (await fetch(location.href)).blob()).slice(0, 5).text(),
+      );
+      expect(start).toBe('%PDF-');
+      await tab.close();
+    };
+
+    await openedTab('control-flow.pdf');
+    expect(requests).toHaveLength(1);
+    // Saved too, while online: the toast's code is in before the line goes.
+    await fileRow(page, 'control-flow.pdf')
+      .getByRole('button', { name: 'Save to Downloads' })
+      .click();
+    await expect(page.locator('ion-toast.alert-success')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-screens-loaded', '', {
+      timeout: 30_000,
+    });
+
+    await context.setOffline(true);
+    await openedTab('control-flow.pdf');
+    // A note never opened cannot be there: the student is told why.
+    await open('modules.pdf').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(CONNECTION);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await openedTab('control-flow.pdf');
+    expect(requests.filter((r) => r.url().endsWith('control-flow.pdf')).length).toBe(4);
+
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Logout' }).click();
+    await expect.poll(() => page.evaluate(() => caches.has('quorvel-note-copies'))).toBe(false);
+    // The browser's line for each load tried while offline (the two notes, and any picture).
+    await expectFailedLoads(appErrors, [
+      'net::ERR_INTERNET_DISCONNECTED',
+      'net::ERR_INTERNET_DISCONNECTED',
+    ]);
+    for (let i = appErrors.length - 1; i >= 0; i--) {
+      if (appErrors[i].endsWith('net::ERR_INTERNET_DISCONNECTED')) appErrors.splice(i, 1);
+    }
+  });
 });

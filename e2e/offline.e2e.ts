@@ -19,7 +19,7 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
     .toBe('complete');
 }
 
-test('after one visit the app starts without network; branches show, courses say "No Results"', async ({
+test('after one visit the app starts without network; branches show, courses say there is no connection', async ({
   page,
   context,
   appErrors,
@@ -55,8 +55,11 @@ test('after one visit the app starts without network; branches show, courses say
 
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Courses' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('No Results');
+  await expect(topScreen(page).getByRole('status')).toHaveText(
+    'No internet connection. Please check your connection and try again.',
+  );
+  await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
   // The probe above, then the course request.
   await expectFailedLoads(appErrors, ['net::ERR_FAILED', 'net::ERR_INTERNET_DISCONNECTED']);

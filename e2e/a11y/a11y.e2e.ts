@@ -245,6 +245,15 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await alertShown(page, 'No Results');
     },
   },
+  {
+    name: 'course list without a connection',
+    open: async (page) => {
+      await page.route(`${SERVICE_URL}course**`, (route) => route.abort('connectionrefused'));
+      await home(page);
+      await topScreen(page).getByRole('button', { name: 'Courses' }).click();
+      await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
   { name: 'course detail', open: (page) => courseDetail(page, []) },
   {
     name: 'cancel popover',
@@ -422,7 +431,7 @@ for (const scheme of ['light', 'dark'] as const) {
         // The browser's own line for each failure reply the screen was given.
         for (let i = appErrors.length - 1; i >= 0; i--) {
           if (
-            /Failed to load resource: the server responded with a status of (401|422|500)/.test(
+            /Failed to load resource: (the server responded with a status of (401|422|500)|net::ERR_CONNECTION_REFUSED)/.test(
               appErrors[i]!,
             )
           ) {

@@ -1,6 +1,13 @@
 import type { Download, Page } from '@playwright/test';
 import { expect, expectFailedLoads, startSignedIn, test, topScreen } from '../support';
-import { FAULT_KINDS, failedLoadsOf, received, stubService } from './faults';
+import {
+  CONNECTION,
+  FAULT_KINDS,
+  TIME_LIMIT_MS,
+  failedLoadsOf,
+  received,
+  stubService,
+} from './faults';
 import { REQUESTS, type CaseContext } from './requests';
 
 // Every request of every screen against every kind of fault: the screen shows what it
@@ -11,6 +18,8 @@ for (const request of REQUESTS) {
       const readsJson = request.readsJson ?? true;
       // A note file has no list or record shape to get wrong.
       if (!readsJson && kind === 'a 200 of the wrong shape') continue;
+      // Going back abandons a request only where a loader stands for it.
+      if (kind === 'a going back while it hangs' && !request.abandoned) continue;
 
       test(`${request.name} answered with ${kind}`, async ({ page, appErrors }) => {
         const tabs: Page[] = [];
@@ -21,8 +30,8 @@ for (const request of REQUESTS) {
         const outcome = received(kind, readsJson);
 
         const stub = await stubService(page, kind, request.faulted, request.answers ?? {});
-        // The app has no time limit of its own: fifteen seconds pass on the page's clock.
-        if (outcome.as === 'late') await page.clock.install();
+        // Time limits and late replies pass on the page's clock, not in real time.
+        if (outcome.as === 'late' || outcome.as === 'hang') await page.clock.install();
         if (request.signedIn) await startSignedIn(page);
         else await page.goto('/');
         // The header's icons arrive last; a tap while they shift the layout could miss.
@@ -32,7 +41,29 @@ for (const request of REQUESTS) {
         // While a loader covers the screen a second quick tap must send nothing.
         await request.trigger(c, late && request.coveredWhileWaiting ? 2 : 1);
 
-        if (late) {
+        if (outcome.as === 'hang') {
+          await stub.arrived;
+          if (outcome.then === 'time limit') {
+            await page.clock.fastForward(TIME_LIMIT_MS - 2_000);
+            await request.waiting(c);
+            await page.clock.fastForward(2_000);
+            await request.failed(c, CONNECTION, {
+              as: 'failure',
+              text: CONNECTION,
+              said: '',
+              noReply: true,
+            });
+          } else {
+            await request.waiting(c);
+            await page.keyboard.press('Escape');
+            await expect(page.locator('ion-loading')).toHaveCount(0);
+          }
+          await request.kept?.(c);
+          // A reply that comes after all changes nothing.
+          stub.release();
+          await stub.answered;
+          if (outcome.then === 'back') await request.abandoned!(c);
+        } else if (late) {
           await stub.arrived;
           await page.clock.fastForward(15_000);
           await request.waiting(c);

@@ -12,8 +12,14 @@ export const FAULT_KINDS = [
   'a 200 with null',
   'a 200 of the wrong shape',
   'the connection refused',
+  'the connection lost mid-reply',
+  'a request that never answers',
+  'a going back while it hangs',
   'a reply 15 seconds late',
 ] as const;
+
+/** The app's time limit for a service request, and for a note file without progress. */
+export const TIME_LIMIT_MS = 30_000;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -42,7 +48,9 @@ export type Received =
       readonly noReply?: true;
     }
   | { readonly as: 'reply' }
-  | { readonly as: 'late' };
+  | { readonly as: 'late' }
+  // Held for ever: the time limit ends it, or the student goes back from its loader.
+  | { readonly as: 'hang'; readonly then: 'time limit' | 'back' };
 
 /**
  * What the app receives. A note file is not read as JSON, so for a file every 200 is
@@ -63,7 +71,12 @@ export function received(kind: FaultKind, readsJson: boolean): Received {
     case 'a 500 with an empty body':
       return { as: 'failure', text: GENERIC, said: '' };
     case 'the connection refused':
+    case 'the connection lost mid-reply':
       return { as: 'failure', text: CONNECTION, said: '', noReply: true };
+    case 'a request that never answers':
+      return { as: 'hang', then: 'time limit' };
+    case 'a going back while it hangs':
+      return { as: 'hang', then: 'back' };
     case 'a 200 whose body is not JSON':
       return readsJson ? { as: 'failure', text: GENERIC, said: '' } : { as: 'reply' };
     case 'a 200 with an empty body':
@@ -79,6 +92,7 @@ export function received(kind: FaultKind, readsJson: boolean): Received {
 export function failedLoadsOf(kind: FaultKind): FailedLoad[] {
   if (kind.startsWith('a 500')) return [500];
   if (kind === 'the connection refused') return ['net::ERR_CONNECTION_REFUSED'];
+  if (kind === 'the connection lost mid-reply') return ['net::ERR_CONNECTION_RESET'];
   return [];
 }
 
@@ -172,6 +186,13 @@ export async function stubService(
       arrive();
       try {
         if (kind === 'the connection refused') return await route.abort('connectionrefused');
+        // The browser sees a line that drops before the reply is complete as a reset.
+        if (kind === 'the connection lost mid-reply') return await route.abort('connectionreset');
+        if (kind === 'a request that never answers' || kind === 'a going back while it hangs') {
+          await released;
+          // The app dropped it long ago; whatever comes now must change nothing.
+          return await fulfil(route, success).catch(() => undefined);
+        }
         if (kind === 'a reply 15 seconds late') {
           await released;
           return await fulfil(route, success);

@@ -50,6 +50,11 @@ export interface FaultedScreenRequest {
   waiting(c: CaseContext): Promise<void>;
   /** After the held success reply has arrived. */
   late(c: CaseContext): Promise<void>;
+  /**
+   * After the student went back (Escape) from the loader of a request that hangs: the
+   * loader is gone and the screen is as it was. Absent where no loader stands for it.
+   */
+  abandoned?(c: CaseContext): Promise<void>;
 }
 
 // ---- what the screens show ---------------------------------------------------------
@@ -73,6 +78,28 @@ async function expectAlert(page: Page, title: string, subTitle: string): Promise
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(title);
   await expect.poll(() => alert.locator('.alert-sub-title').textContent()).toBe(subTitle);
+}
+
+/** Back from a loader: it closes and nothing is said. */
+async function expectAbandoned(page: Page): Promise<void> {
+  await expectNoMessage(page);
+}
+
+const tryAgain = (page: Page) => topScreen(page).getByRole('button', { name: 'Try again' });
+
+/** The list's place says why it is empty, and "Try again" brings the list. */
+async function expectRetried(page: Page, text: string, list: Locator, count: number) {
+  await expect(topScreen(page).getByRole('status')).toHaveText(text);
+  await expect(list).toHaveCount(0);
+  await tryAgain(page).click();
+  await expect(list).toHaveCount(count);
+  await expect(tryAgain(page)).toHaveCount(0);
+}
+
+/** Closes the description's alert with "Cancel", leaving the screen under it. */
+async function cancelAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 async function expectLoader(page: Page, text?: string): Promise<void> {
@@ -213,6 +240,7 @@ const CATALOGUE = [course(7, 'Python Programming'), course('9', 'Java Programmin
 const APPLIED_TEXT =
   'You have Already Applied for this course please goto your nearest quorvel center to complete your admission.';
 const NO_RESULTS = 'There are no results to display currently, Please check after some time.';
+const APPLIED_UNKNOWN = 'Whether you have already applied for this course could not be checked.';
 
 const cards = (page: Page) => topScreen(page).locator('ion-card');
 
@@ -263,7 +291,11 @@ const NO_COURSES =
   'There are no courses applied or assigned to you please check with the branch if they have alloted your course applied in the system.';
 const PDF: Reply = { body: '%PDF-1.4\n%%EOF\n', contentType: 'application/pdf' };
 const SAVED = 'File has been downloaded. Please check your downloads folder.';
-const NOT_SAVED = 'Please give permission for this app to download files.';
+const NOT_DOWNLOADED = 'The note file could not be downloaded. Please try again.';
+const NO_NOTES = 'There are no notes under this course currently, Please check after some time.';
+
+/** Why a note file did not open or save: the connection, or the server's refusal. */
+const fileFaultText = (noReply: boolean | undefined) => (noReply ? CONNECTION : NOT_DOWNLOADED);
 
 const NOTES_ANSWERS: Answers = {
   '/api/notes/getAppliedCourses': { json: NOTES_COURSES },
@@ -298,6 +330,7 @@ async function expectOpenedTab(c: CaseContext): Promise<void> {
 
 const FEED = '/blog/wp-json/wp/v2/posts';
 const NO_BLOGS = 'There are no blogs added currently, Please check after some time.';
+const PAGE_FAILED = 'More blogs could not be loaded.';
 const post = (id: number) => ({
   id,
   date: '2025-01-06T10:00:00',
@@ -380,6 +413,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     },
+    async abandoned(c) {
+      await this.replied(c, 'a 200 with null');
+    },
   },
   {
     name: "the sign-in screen's OTP resend",
@@ -446,6 +482,10 @@ export const REQUESTS: FaultedScreenRequest[] = [
     replied: ({ page }) => expectNoMessage(page),
     waiting: ({ page }) => expectLoader(page),
     late: ({ page }) => expectToast(page, 'alert-success', 'Code sent again.'),
+    async abandoned({ page }) {
+      await expectAbandoned(page);
+      await expect(page.locator('ion-modal').getByText('OTP Verification')).toBeVisible();
+    },
   },
   {
     name: 'OTP verification',
@@ -487,6 +527,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(title(page)).toHaveText('Student Login');
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     },
+    async abandoned(c) {
+      await this.replied(c, 'a 200 with null');
+    },
   },
   {
     name: 'registration',
@@ -526,6 +569,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
     async late({ page }) {
       await expectToast(page, 'alert-success', 'Registered, check your SMS.');
       await expect(page.locator('ion-modal').getByText('OTP Verification')).toBeVisible();
+    },
+    async abandoned(c) {
+      await this.replied(c, 'a 200 with null');
     },
   },
   {
@@ -582,6 +628,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expectToast(page, 'alert-success', CODE_SENT);
       await expect(page.locator('ion-modal').getByText('Reset Forgot Password')).toBeVisible();
     },
+    async abandoned(c) {
+      await this.replied(c, 'a 200 with null');
+    },
   },
   {
     name: 'the password change',
@@ -627,6 +676,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(title(page)).toHaveText('Student Login');
     },
+    async abandoned(c) {
+      await this.replied(c, 'a 200 with null');
+    },
   },
   {
     name: 'the profile branch list',
@@ -657,6 +709,11 @@ export const REQUESTS: FaultedScreenRequest[] = [
         topScreen(page).locator('ion-select').filter({ hasText: 'Branch' }),
       ).toContainText('Sinnar');
     },
+    async abandoned({ page }) {
+      await expectAbandoned(page);
+      await expect(title(page)).toHaveText('My Profile');
+      await expect(fullName(page)).toHaveValue('');
+    },
   },
   {
     name: 'the profile details',
@@ -679,6 +736,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
     },
     waiting: ({ page }) => expectLoader(page),
     late: ({ page }) => expect(fullName(page)).toHaveValue('Asha Verma'),
+    async abandoned(c) {
+      await this.replied(c, 'a 200 with null');
+    },
   },
   {
     name: 'the profile update',
@@ -710,23 +770,30 @@ export const REQUESTS: FaultedScreenRequest[] = [
     replied: ({ page }) => expectNoMessage(page),
     waiting: ({ page }) => expectLoader(page),
     late: ({ page }) => expectToast(page, 'alert-success', 'Profile saved.'),
+    abandoned: ({ page }) => expectAbandoned(page),
   },
   {
     name: 'the course list',
     faulted: { path: '/api/course', success: ok(CATALOGUE), wrongShape: CATALOGUE[0] },
     async open() {},
     trigger: ({ page }) => openCourses(page),
-    async failed({ page }) {
+    async failed({ page }, _text, { noReply }) {
+      // No reply: the connection text in the list's place, and no alert.
+      if (noReply) return expectRetried(page, CONNECTION, cards(page), 2);
       await expectAlert(page, 'No Results', NO_RESULTS);
-      await expect(cards(page)).toHaveCount(0);
+      await cancelAlert(page);
+      await expectRetried(page, NO_RESULTS, cards(page), 2);
     },
-    async replied({ page }) {
+    async replied(c) {
       // A reply that is no list is no catalogue either.
-      await expectAlert(page, 'No Results', NO_RESULTS);
-      await expect(cards(page)).toHaveCount(0);
+      await this.failed(c, '', { as: 'failure', text: '', said: '' });
     },
     waiting: ({ page }) => expectLoader(page, 'Loading Courses...'),
     late: ({ page }) => expect(cards(page)).toHaveCount(2),
+    async abandoned({ page }) {
+      await expectAbandoned(page);
+      await expectRetried(page, 'The courses were not loaded.', cards(page), 2);
+    },
   },
   {
     name: 'the applied courses',
@@ -742,8 +809,13 @@ export const REQUESTS: FaultedScreenRequest[] = [
     async failed({ page }) {
       await expect(cards(page)).toHaveCount(2);
       await expectNoMessage(page);
+      // Not known, so neither "Apply" nor "Cancel Course", until the check is tried again.
       const detail = await openCourse(page, 'Python Programming');
-      await expect(detail.getByRole('button', { name: 'Apply' })).toBeVisible();
+      await expect(detail.getByRole('status')).toHaveText(APPLIED_UNKNOWN);
+      await expect(detail.getByRole('button', { name: 'Apply' })).toHaveCount(0);
+      await detail.getByRole('button', { name: 'Try again' }).click();
+      await expect(detail.getByText(APPLIED_TEXT)).toBeVisible();
+      await expect(detail.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     },
     async replied(c) {
       await this.failed(c, '', { as: 'failure', text: '', said: '' });
@@ -753,6 +825,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const detail = await openCourse(page, 'Python Programming');
       await expect(detail.getByText(APPLIED_TEXT)).toBeVisible();
+    },
+    async abandoned(c) {
+      await this.failed(c, '', { as: 'failure', text: '', said: '' });
     },
   },
   {
@@ -785,6 +860,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expectToast(page, 'alert-success', 'Applied.');
       await expect(topScreen(page).getByText(APPLIED_TEXT)).toBeVisible();
     },
+    async abandoned(c) {
+      await this.replied(c, 'a 200 with null');
+    },
   },
   {
     name: 'the notes list',
@@ -796,18 +874,25 @@ export const REQUESTS: FaultedScreenRequest[] = [
     },
     async open() {},
     trigger: ({ page }) => openNotes(page),
-    async failed({ page }) {
+    async failed({ page }, _text, { noReply }) {
+      if (noReply) return expectRetried(page, CONNECTION, noteRows(page), 2);
       await expectAlert(page, 'No Results', NO_RESULTS);
-      await expect(topScreen(page).locator('ion-searchbar')).toBeVisible();
-      await expect(noteRows(page)).toHaveCount(0);
+      await cancelAlert(page);
+      await expectRetried(page, NO_RESULTS, noteRows(page), 2);
     },
     async replied({ page }) {
       await expect(topScreen(page).getByText(NO_COURSES)).toBeVisible();
       await expect(topScreen(page).locator('ion-searchbar')).toHaveCount(0);
       await expectNoMessage(page);
+      await tryAgain(page).click();
+      await expect(noteRows(page)).toHaveCount(2);
     },
     waiting: ({ page }) => expectLoader(page, 'Loading notes of applied courses...'),
     late: ({ page }) => expect(noteRows(page)).toHaveCount(2),
+    async abandoned({ page }) {
+      await expectAbandoned(page);
+      await expectRetried(page, 'The notes were not loaded.', noteRows(page), 2);
+    },
   },
   {
     name: 'the notes detail',
@@ -820,17 +905,20 @@ export const REQUESTS: FaultedScreenRequest[] = [
     },
     trigger: ({ page }) =>
       topScreen(page).locator('ion-item', { hasText: 'Python Programming' }).click(),
-    async failed({ page }) {
+    async failed({ page }, text) {
       await expect(title(page)).toHaveText('Course Notes');
       await expect(topScreen(page).getByText('Duration: 3 Months')).toBeVisible();
       await expectNoMessage(page);
-      await expect(noteRows(page)).toHaveCount(0);
+      await expectRetried(page, text, noteRows(page), 3);
     },
     async replied(c) {
-      await this.failed(c, '', { as: 'failure', text: '', said: '' });
+      await this.failed(c, NO_NOTES, { as: 'failure', text: NO_NOTES, said: '' });
     },
     waiting: ({ page }) => expectLoader(page, 'Loading Notes...'),
     late: ({ page }) => expect(noteRows(page)).toHaveCount(3),
+    async abandoned(c) {
+      await this.failed(c, 'The notes were not loaded.', { as: 'failure', text: '', said: '' });
+    },
   },
   {
     name: 'opening a note file',
@@ -842,9 +930,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
     coveredWhileWaiting: true,
     trigger: ({ page }, taps) =>
       fileButton(page, 'control-flow.pdf', 'Open').click({ clickCount: taps }),
-    async failed(c) {
-      // Nothing opens and nothing is said; the tab opened for the file is closed again.
-      await expectNoMessage(c.page);
+    async failed(c, _text, { noReply }) {
+      // Nothing opens and the student is told why; the tab opened for the file is closed.
+      await expectToast(c.page, 'alert-danger', fileFaultText(noReply));
       await expect.poll(() => c.tabs.length).toBe(1);
       await expect.poll(() => c.tabs[0].isClosed()).toBe(true);
     },
@@ -855,6 +943,10 @@ export const REQUESTS: FaultedScreenRequest[] = [
     },
     waiting: ({ page }) => expectLoader(page, 'Loading Notes...'),
     late: (c) => expectOpenedTab(c),
+    async abandoned(c) {
+      await expectAbandoned(c.page);
+      await expect.poll(() => c.tabs[0]?.isClosed()).toBe(true);
+    },
   },
   {
     name: 'saving a note file',
@@ -866,8 +958,9 @@ export const REQUESTS: FaultedScreenRequest[] = [
     coveredWhileWaiting: true,
     trigger: ({ page }, taps) =>
       fileButton(page, 'modules.pdf', 'Save to Downloads').click({ clickCount: taps }),
-    async failed(c) {
-      await expectToast(c.page, 'alert-danger', NOT_SAVED);
+    async failed(c, _text, { noReply }) {
+      // The real cause; the permission text is only for a refused permission.
+      await expectToast(c.page, 'alert-danger', fileFaultText(noReply));
       expect(c.downloads).toHaveLength(0);
     },
     async replied(c) {
@@ -879,22 +972,31 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expectToast(c.page, 'alert-success', SAVED);
       await expect.poll(() => c.downloads.length).toBe(1);
     },
+    async abandoned(c) {
+      await expectAbandoned(c.page);
+      expect(c.downloads).toHaveLength(0);
+    },
   },
   {
     name: "the blog's first page",
     faulted: { path: FEED, success: ok(posts(3)), wrongShape: post(1) },
     async open() {},
     trigger: ({ page }) => openBlog(page),
-    async failed({ page }, _text, { said }) {
+    async failed({ page }, _text, { said, noReply }) {
+      if (noReply) return expectRetried(page, CONNECTION, cards(page), 3);
       await expectAlert(page, 'No Blogs', NO_BLOGS + said);
-      await expect(cards(page)).toHaveCount(0);
+      await cancelAlert(page);
+      await expectRetried(page, NO_BLOGS, cards(page), 3);
     },
-    async replied({ page }) {
-      await expectAlert(page, 'No Blogs', NO_BLOGS);
-      await expect(cards(page)).toHaveCount(0);
+    async replied(c) {
+      await this.failed(c, '', { as: 'failure', text: '', said: '' });
     },
     waiting: ({ page }) => expectLoader(page, 'Loading Blogs...'),
     late: ({ page }) => expect(cards(page)).toHaveCount(3),
+    async abandoned({ page }) {
+      await expectAbandoned(page);
+      await expectRetried(page, 'The blogs were not loaded.', cards(page), 3);
+    },
   },
   {
     name: 'a further blog page',
@@ -911,13 +1013,17 @@ export const REQUESTS: FaultedScreenRequest[] = [
       await expect(page.locator('ion-loading')).toHaveCount(0);
     },
     trigger: ({ page }) => scrollToEnd(page),
-    async failed({ page }) {
+    async failed({ page }, _text, { noReply }) {
       await expect(infinite(page)).not.toHaveClass(/infinite-scroll-loading/);
       await expectNoMessage(page);
       await expect(cards(page)).toHaveCount(10);
-      // The same page is asked for again at the next scroll.
-      await scrollToEnd(page);
+      // A retry row at the list's end asks for the same page again.
+      await expect(topScreen(page).getByRole('status')).toHaveText(
+        noReply ? CONNECTION : PAGE_FAILED,
+      );
+      await tryAgain(page).click();
       await expect(cards(page)).toHaveCount(20);
+      await expect(tryAgain(page)).toHaveCount(0);
     },
     async replied(c) {
       await this.failed(c, '', { as: 'failure', text: '', said: '' });

@@ -615,6 +615,25 @@ function expectFailedLoads(appErrors: string[], status: number, count: number): 
 
 const toastMessage = (page: Page) => page.locator('ion-toast').last().locator('.toast-message');
 
+// What the app makes of a service text: markup is never shown (the generic text stands in
+// for a refusal), and a long text is cut at 300 characters.
+const GENERIC = 'Something went wrong. Please try again.';
+const MAX_SHOWN = 300;
+const cut = (text: string) =>
+  text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN - 1).trimEnd()}…` : text;
+function readable(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '' || /<\s*[!/a-z]/i.test(trimmed)) return '';
+  return trimmed.length > MAX_SHOWN ? cut(trimmed) : text;
+}
+const refusalShown = (text: string) => readable(text) || GENERIC;
+function formShown(text: string): string {
+  const line = readable(text);
+  if (!line) return GENERIC;
+  const lines = `* ${line}\n`;
+  return lines.length > MAX_SHOWN ? cut(lines.trim()) : lines;
+}
+
 for (let p = 0; p < PARTS; p++) {
   corpusTest(
     `toasts, part ${p + 1}: service messages of success, refusal and form errors`,
@@ -650,13 +669,13 @@ for (let p = 0; p < PARTS; p++) {
         await send(
           { status: 200, body: { status: true, message: thanks[i]!.text } },
           thanks[i]!,
-          thanks[i]!.text,
+          cut(thanks[i]!.text),
           'alert-success',
         );
         await send(
           { status: 400, body: { status: false, message: refusals[i]!.text } },
           refusals[i]!,
-          refusals[i]!.text,
+          refusalShown(refusals[i]!.text),
           'alert-danger',
         );
         await send(
@@ -665,7 +684,7 @@ for (let p = 0; p < PARTS; p++) {
             body: { status: false, formError: true, message: { fullName: forms[i]!.text } },
           },
           forms[i]!,
-          `* ${forms[i]!.text}`,
+          formShown(forms[i]!.text),
           'alert-danger',
         );
       }
@@ -700,7 +719,7 @@ for (let p = 0; p < PARTS; p++) {
         await expect(alert.locator('.alert-sub-title')).toHaveCount(1);
         tally.noteAll(
           [c],
-          await textProblems(alert.locator('.alert-sub-title'), [NO_BLOGS + c.text]),
+          await textProblems(alert.locator('.alert-sub-title'), [NO_BLOGS + readable(c.text)]),
         );
         await alert.getByRole('button', { name: 'Cancel' }).click();
         await expect(alert).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { buildTimeSettings } from '../config/settings';
+import { MAX_SHOWN_TEXT, boundedText } from '../ui/bounded-text';
 
 /** The envelope the institute's service answers acting calls with, and its refusal body. */
 export interface ServiceReply {
@@ -29,7 +30,7 @@ export const CONNECTION_TEXT =
 /** The one text for a failure that carries nothing a student could read. */
 export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
 /** Service texts longer than this are cut, so a toast never fills the screen. */
-export const MAX_SERVICE_TEXT = 300;
+export const MAX_SERVICE_TEXT = MAX_SHOWN_TEXT;
 
 function statusOf(reply: unknown): unknown {
   return reply !== null && typeof reply === 'object'
@@ -64,9 +65,7 @@ const MARKUP = /<\s*[!/a-z]/i;
 function readable(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '' || MARKUP.test(trimmed)) return '';
-  return trimmed.length > MAX_SERVICE_TEXT
-    ? `${trimmed.slice(0, MAX_SERVICE_TEXT - 1).trimEnd()}…`
-    : text;
+  return trimmed.length > MAX_SERVICE_TEXT ? boundedText(trimmed) : text;
 }
 
 /**

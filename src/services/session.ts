@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
+import { forgetNoteCopies } from './platform/note-copies';
 
 /** The sign-in reply's `token`, stored as received; screens read its `userId`. */
 export interface SessionToken {
@@ -26,7 +27,9 @@ export class SessionStore {
     return this.store.set(TOKEN_KEY, token);
   }
 
+  /** Signs out: the sign-in goes, and with it the note copies kept on the device. */
   removeToken(): Promise<void> {
+    void forgetNoteCopies();
     return this.store.remove(TOKEN_KEY);
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { boundedText } from './bounded-text';
 
 // The overlays are loaded on first use, which keeps them out of the first download.
 const loadToasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
@@ -105,7 +106,8 @@ export class ScreenFeedback {
         await shownToast?.dismiss().catch(() => undefined);
         const toasts: ToastController = this.injector.get(await loadToasts());
         const toast = await toasts.create({
-          message,
+          // Success texts come from the service too; none may fill the screen.
+          message: boundedText(message),
           position,
           cssClass,
           duration: 0,

@@ -19,6 +19,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -34,9 +36,30 @@ import {
   postsOf,
   renderedOf,
 } from '../../services/blog.provider';
-import { Outcome, ServiceFailure, serviceText, settle } from '../../services/service-reply';
+import {
+  CONNECTION_TEXT,
+  Outcome,
+  ServiceFailure,
+  serviceText,
+  settle,
+} from '../../services/service-reply';
+import { ListState } from '../../ui/list-state';
 import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
 import { SafeHtml } from '../../ui/safe-html';
+
+const NO_BLOGS = 'There are no blogs added currently, Please check after some time.';
+export const NOT_LOADED = 'The blogs were not loaded.';
+export const PAGE_FAILED = 'More blogs could not be loaded.';
+
+/** WordPress's answer for a page after the last: the end of the list, not a failure. */
+function isPastTheEnd(outcome: Outcome<unknown>): boolean {
+  const error = outcome.ok ? undefined : outcome.failure.error;
+  return (
+    error !== null &&
+    typeof error === 'object' &&
+    (error as { code?: unknown }).code === 'rest_post_invalid_page_number'
+  );
+}
 
 export const PLACEHOLDER_PICTURE = 'assets/imgs/img-thumbnail-placeholder.png';
 
@@ -68,6 +91,9 @@ export interface InfiniteControl {
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    ListState,
     SafeHtml,
   ],
 })
@@ -85,6 +111,10 @@ export class BlogPage implements OnInit {
   loader: LoaderHandle | undefined;
   // Keeps a scroll during the first page from asking for that page a second time.
   private requestRunning = false;
+  /** In the list's place: why there are no posts; "" while loading or with posts. */
+  protected readonly listText = signal('');
+  /** At the list's end: why the next page did not come; "" when it did. */
+  protected readonly pageFailedText = signal('');
 
   protected readonly rendered = renderedOf;
   protected readonly site = this.blogProvider.siteAddress;
@@ -106,30 +136,85 @@ export class BlogPage implements OnInit {
     this.presentBlogLoader();
     const loader = this.loader;
     try {
-      const outcome = await this.requestPage();
-      if (!this.receivePage(outcome)) {
-        void this.showNoDataMessage(outcome.ok ? { error: undefined } : outcome.failure);
+      const outcome = await this.requestPage(loader?.signal);
+      await loader?.dismiss();
+      if (outcome.abandoned) {
+        this.listText.set(NOT_LOADED);
+      } else if (!this.receivePage(outcome)) {
+        const failure = outcome.ok ? { error: undefined } : outcome.failure;
+        this.listText.set(failure.noReply ? CONNECTION_TEXT : NO_BLOGS);
+        // The description's alert stays for a service that answered.
+        if (!failure.noReply) void this.showNoDataMessage(failure);
+      } else if (this.posts().length === 0) {
+        this.listText.set(NO_BLOGS);
       }
     } finally {
       await loader?.dismiss();
     }
   }
 
+  protected retryFirstPage(): void {
+    this.listText.set('');
+    void this.loadFirstPage();
+  }
+
+  /** Pull to refresh: the first page again, in place of what is shown once it arrives. */
+  protected async refresh(event: Event): Promise<void> {
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    try {
+      if (this.requestRunning) return;
+      this.requestRunning = true;
+      let outcome: Outcome<unknown>;
+      try {
+        outcome = await settle(this.blogProvider.getRecentPosts(1));
+      } finally {
+        this.requestRunning = false;
+      }
+      if (!outcome.ok || !Array.isArray(outcome.reply)) {
+        const failure = outcome.ok ? { error: undefined } : outcome.failure;
+        if (this.posts().length === 0)
+          this.listText.set(failure.noReply ? CONNECTION_TEXT : NO_BLOGS);
+        else if (failure.noReply) {
+          void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
+        }
+        return;
+      }
+      this.posts.set([]);
+      this.page = 1;
+      this.postOver = false;
+      this.pageFailedText.set('');
+      this.receivePage(outcome);
+      this.listText.set(this.posts().length === 0 ? NO_BLOGS : '');
+    } finally {
+      await refresher?.complete();
+    }
+  }
+
   /** Called by the infinite-scroll control; it raises no new event until completed. */
   async doInfinite(control: InfiniteControl | null | undefined): Promise<void> {
     try {
-      if (this.postOver || this.requestRunning) return;
+      if (this.postOver || this.requestRunning || this.posts().length === 0) return;
       // A failed page changes nothing, so the next scroll asks for it again.
-      this.receivePage(await this.requestPage());
+      const outcome = await this.requestPage();
+      if (this.receivePage(outcome) || isPastTheEnd(outcome)) this.pageFailedText.set('');
+      else {
+        const noReply = !outcome.ok && outcome.failure.noReply;
+        this.pageFailedText.set(noReply ? CONNECTION_TEXT : PAGE_FAILED);
+      }
     } finally {
       await control?.complete();
     }
   }
 
-  private async requestPage(): Promise<Outcome<unknown>> {
+  /** The retry row at the list's end asks for the page that failed. */
+  protected retryPage(): void {
+    void this.doInfinite(undefined);
+  }
+
+  private async requestPage(signal?: AbortSignal): Promise<Outcome<unknown>> {
     this.requestRunning = true;
     try {
-      return await settle(this.blogProvider.getRecentPosts(this.page));
+      return await settle(this.blogProvider.getRecentPosts(this.page), { signal });
     } finally {
       this.requestRunning = false;
     }
@@ -150,7 +235,7 @@ export class BlogPage implements OnInit {
   showNoDataMessage(failure: ServiceFailure): Promise<void> {
     return this.feedback.showTwoButtonAlert(
       'No Blogs',
-      'There are no blogs added currently, Please check after some time.' + serviceText(failure),
+      NO_BLOGS + serviceText(failure),
       () => void this.navigator.push('Dashboard'),
     );
   }

@@ -37,9 +37,17 @@ import {
   hasCourseId,
   isAppliedCourse,
 } from '../../services/course.service';
-import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import {
+  GENERIC_FAILURE_TEXT,
+  failureText,
+  isLooseSuccess,
+  settle,
+} from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
+
+export const APPLIED_UNKNOWN =
+  'Whether you have already applied for this course could not be checked.';
 
 /** One course of the catalogue; a signed-in student sees the fees and can apply. */
 @Component({
@@ -78,6 +86,8 @@ export class CourseDetailPage implements OnInit {
   readonly courseDetails = input<CourseRecord | undefined>();
   /** The course list's applied courses. */
   readonly appliedCourses = input<unknown>();
+  /** The course list could not fetch the applied courses. */
+  readonly appliedUnknown = input<unknown>(false);
 
   protected readonly selectedItem = computed(() => this.courseDetails());
   protected readonly details = computed(() => courseInfoOf(this.selectedItem()));
@@ -92,9 +102,12 @@ export class CourseDetailPage implements OnInit {
   protected readonly isSignedOut = signal(false);
   protected readonly userId = signal<StudentId>('');
   protected readonly showApplyButton = signal(true);
+  /** Whether the student applied is not known: neither "Apply" nor "Cancel" is offered. */
+  protected readonly appliedStateUnknown = signal(false);
   private loader: LoaderHandle | undefined;
   private applying = false;
 
+  protected readonly appliedUnknownText = APPLIED_UNKNOWN;
   protected readonly text = plainText;
   protected readonly amount = displayText;
 
@@ -111,7 +124,8 @@ export class CourseDetailPage implements OnInit {
       this.userId.set(token.userId);
       this.isUserLogin.set(true);
     });
-    if (isAppliedCourse(this.appliedCourses(), this.details().course_id)) {
+    if (this.appliedUnknown() === true) this.appliedStateUnknown.set(true);
+    else if (isAppliedCourse(this.appliedCourses(), this.details().course_id)) {
       this.showApplyButton.set(false);
     }
   }
@@ -119,6 +133,24 @@ export class CourseDetailPage implements OnInit {
   /** A visitor learns that signing in lets them apply. */
   openSignIn(): void {
     void this.navigator.push('SignIn');
+  }
+
+  /** Asks again for the student's applied courses after the course list could not. */
+  async checkApplied(): Promise<void> {
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await settle(
+      this.courseService.getUserAppliedCourses({ userId: this.userId() }),
+      { signal: loader.signal },
+    );
+    void loader.dismiss();
+    if (outcome.abandoned) return;
+    if (outcome.ok && Array.isArray(outcome.reply)) {
+      this.showApplyButton.set(!isAppliedCourse(outcome.reply, this.details().course_id));
+      this.appliedStateUnknown.set(false);
+      return;
+    }
+    const text = outcome.ok ? GENERIC_FAILURE_TEXT : failureText(outcome.failure);
+    void this.showToastMessage(text, 'bottom', 'alert-danger');
   }
 
   async applyCourse(_event: Event, course: CourseRecord | undefined): Promise<void> {
@@ -130,8 +162,10 @@ export class CourseDetailPage implements OnInit {
     try {
       const outcome = await settle(
         this.courseService.applyForCourse({ courseId, userId: this.userId() }),
+        { signal: loader.signal },
       );
       void loader.dismiss();
+      if (outcome.abandoned) return;
       if (outcome.ok) {
         if (!isLooseSuccess(outcome.reply)) return;
         this.showApplyButton.set(false);

@@ -20,6 +20,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -37,10 +39,21 @@ import {
   plainText,
   searchCourses,
 } from '../../services/course.service';
-import { settle } from '../../services/service-reply';
+import { CONNECTION_TEXT, ServiceFailure, settle } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
+import { ListState } from '../../ui/list-state';
 import { SafeHtml } from '../../ui/safe-html';
+
+const NO_RESULTS = 'There are no results to display currently, Please check after some time.';
+export const NO_MATCH = 'No course matches your search.';
+export const NOT_LOADED = 'The courses were not loaded.';
+
+/** The text a failed or abandoned load leaves in the list's place. */
+function failedLoadText(failure: ServiceFailure, abandoned: boolean): string {
+  if (abandoned) return NOT_LOADED;
+  return failure.noReply ? CONNECTION_TEXT : NO_RESULTS;
+}
 
 /** Cards are added as the student scrolls, so a long catalogue stays quick to search. */
 export const CARDS_PER_PAGE = 10;
@@ -71,6 +84,9 @@ export const CARDS_PER_PAGE = 10;
     IonButton,
     IonIcon,
     IonInfiniteScroll,
+    IonRefresher,
+    IonRefresherContent,
+    ListState,
     SafeHtml,
   ],
 })
@@ -84,6 +100,11 @@ export class CoursesPage implements OnInit {
   protected readonly coursesList = signal<CourseRecord[]>([]);
   protected readonly studentCourseList = signal<AppliedCourse[]>([]);
   private loader: LoaderHandle | undefined;
+  /** In the list's place: why there is no catalogue, or that it is empty; "" while loading. */
+  protected readonly listText = signal('');
+  /** The applied courses could not be fetched: no course may offer "Apply" on a guess. */
+  protected readonly appliedUnknown = signal(false);
+  private searchText = '';
 
   private readonly shownCount = signal(CARDS_PER_PAGE);
   protected readonly shownCourses = computed(() => this.coursesList().slice(0, this.shownCount()));
@@ -108,14 +129,25 @@ export class CoursesPage implements OnInit {
     return this.loader;
   }
 
-  async populateCoursesList(): Promise<void> {
-    const loader = this.presentCoursesLoading();
+  /** Loads the catalogue under the loader, or under the pulled refresher without one. */
+  async populateCoursesList(refresher?: HTMLIonRefresherElement | null): Promise<void> {
+    const loader = refresher ? undefined : this.presentCoursesLoading();
     try {
-      const outcome = await settle(this.courseService.getCoursesList());
+      const outcome = await settle(this.courseService.getCoursesList(), {
+        signal: loader?.signal,
+      });
       // A body that is not a list is no catalogue: treated like a failed request.
       if (!outcome.ok || !Array.isArray(outcome.reply)) {
-        await loader.dismiss();
-        void this.showNoDataMessage();
+        await loader?.dismiss();
+        const failure = outcome.ok ? { error: undefined } : outcome.failure;
+        // A refresh that fails keeps the catalogue already shown.
+        if (this.courseInitial().length === 0) {
+          this.listText.set(failedLoadText(failure, outcome.abandoned === true));
+        } else if (failure.noReply) {
+          void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
+        }
+        // The description's alert stays for a service that answered.
+        if (!outcome.abandoned && !failure.noReply) void this.showNoDataMessage();
         return;
       }
       // Only records can be courses; a stray null or number would make a blank card.
@@ -123,21 +155,23 @@ export class CoursesPage implements OnInit {
         (item): item is CourseRecord => item !== null && typeof item === 'object',
       );
       this.courseInitial.set(catalogue);
-      this.coursesList.set(catalogue);
+      this.coursesList.set(searchCourses(catalogue, this.searchText));
       this.shownCount.set(CARDS_PER_PAGE);
+      this.listText.set(this.emptyText());
       const token = await this.session.readToken();
-      if (token) await this.getApliedCourses(token.userId);
+      if (token) await this.getApliedCourses(token.userId, loader?.signal);
     } finally {
       // Each load closes its own loader, even if a later one has replaced `loader`.
-      await loader.dismiss();
+      await loader?.dismiss();
+      await refresher?.complete();
     }
   }
 
-  async getApliedCourses(userId: StudentId): Promise<void> {
-    const outcome = await settle(this.courseService.getUserAppliedCourses({ userId }));
-    if (outcome.ok && Array.isArray(outcome.reply)) {
-      this.studentCourseList.set(outcome.reply as AppliedCourse[]);
-    }
+  async getApliedCourses(userId: StudentId, signal?: AbortSignal): Promise<void> {
+    const outcome = await settle(this.courseService.getUserAppliedCourses({ userId }), { signal });
+    const known = outcome.ok && Array.isArray(outcome.reply);
+    if (known) this.studentCourseList.set(outcome.reply as AppliedCourse[]);
+    this.appliedUnknown.set(!known);
   }
 
   /** After an application elsewhere: only the applied courses are fetched again. */
@@ -145,22 +179,41 @@ export class CoursesPage implements OnInit {
     const loader = this.presentCoursesLoading();
     try {
       const token = await this.session.readToken();
-      if (token) await this.getApliedCourses(token.userId);
+      if (token) await this.getApliedCourses(token.userId, loader.signal);
     } finally {
       await loader.dismiss();
     }
   }
 
+  protected retry(): void {
+    this.listText.set('');
+    void this.populateCoursesList();
+  }
+
+  protected refresh(event: Event): void {
+    void this.populateCoursesList(event.target as HTMLIonRefresherElement | null);
+  }
+
+  /** The list's own text when it has no card to show: none at all, or none matching. */
+  private emptyText(): string {
+    if (this.courseInitial().length === 0) return NO_RESULTS;
+    return this.coursesList().length === 0 ? NO_MATCH : '';
+  }
+
   protected searchCourse(event: Event): void {
     const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
     const text = detail?.value ?? (event.target as HTMLIonSearchbarElement | null)?.value ?? '';
+    this.searchText = typeof text === 'string' ? text : '';
     this.coursesList.set(searchCourses(this.courseInitial(), text));
     this.shownCount.set(CARDS_PER_PAGE);
+    if (this.courseInitial().length > 0) this.listText.set(this.emptyText());
   }
 
   protected clearSearch(): void {
+    this.searchText = '';
     this.coursesList.set(this.courseInitial());
     this.shownCount.set(CARDS_PER_PAGE);
+    if (this.courseInitial().length > 0) this.listText.set(this.emptyText());
   }
 
   protected showMoreCourses(event: Event): void {
@@ -172,13 +225,14 @@ export class CoursesPage implements OnInit {
     void this.navigator.push('CourseDetail', {
       courseDetails: course,
       appliedCourses: this.studentCourseList(),
+      appliedUnknown: this.appliedUnknown(),
     });
   }
 
   showNoDataMessage(): Promise<void> {
     return this.feedback.showTwoButtonAlert(
       'No Results',
-      'There are no results to display currently, Please check after some time.',
+      NO_RESULTS,
       () => void this.navigator.push('Dashboard'),
     );
   }

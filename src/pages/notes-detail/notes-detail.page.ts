@@ -24,6 +24,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -31,14 +33,39 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward, cloudDownload } from 'ionicons/icons';
 import { NotesCourse, NotesDetails, NotesService } from '../../services/notes.service';
-import { NOTE_FILES } from '../../services/platform/note-files';
-import { settle } from '../../services/service-reply';
+import { NOTE_FILES, NoteFileFault, noteFileFault } from '../../services/platform/note-files';
+import {
+  CONNECTION_TEXT,
+  GENERIC_FAILURE_TEXT,
+  failureText,
+  settle,
+} from '../../services/service-reply';
+import { ListState } from '../../ui/list-state';
 import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
 import { noteFilesOf, notesDetailsOf, startsNoteGroup } from './note-groups';
 
 const NOTES_LOADER = 'Loading Notes...';
 const DOWNLOAD_LOADER =
   'Downloading Notes File...<br>Please be patient while the files is getting downloaded, downloading will be depending based on the speed of internet.';
+
+const SAVED = 'File has been downloaded. Please check your downloads folder.';
+const NO_PERMISSION = 'Please give permission for this app to download files.';
+export const NO_NOTES =
+  'There are no notes under this course currently, Please check after some time.';
+export const NOT_LOADED = 'The notes were not loaded.';
+
+/** What a student is told when a note file does not open or save; nothing when abandoned. */
+export const NOTE_FILE_TEXTS: Record<NoteFileFault, string> = {
+  'no-connection': CONNECTION_TEXT,
+  'not-found': 'This note file was not found. Please check with your branch.',
+  refused: 'The note file could not be downloaded. Please try again.',
+  'no-viewer': 'There is no app on this device to open PDF files. Please install a PDF viewer.',
+  'tab-blocked': 'The browser did not open a tab for the file. Please allow pop-ups for this app.',
+  permission: NO_PERMISSION,
+  storage: 'The file could not be saved on this device. Please check its free storage.',
+  unsafe: 'This note file is not available. Please check with your branch.',
+  abandoned: '',
+};
 
 /** The note files of one course, each to open in the viewer or save to Downloads. */
 @Component({
@@ -69,6 +96,9 @@ const DOWNLOAD_LOADER =
     IonLabel,
     IonButton,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    ListState,
   ],
 })
 export class NotesDetailPage implements OnInit {
@@ -86,51 +116,80 @@ export class NotesDetailPage implements OnInit {
     addIcons({ arrowForward, cloudDownload });
   }
 
+  /** In the list's place: why there are no files; "" while loading or with files. */
+  protected readonly listText = signal('');
+
   ngOnInit(): void {
     void this.getNotesDetails(this.courseDetails()?.course_id);
   }
 
-  async getNotesDetails(courseId: unknown): Promise<void> {
-    const loader = this.presentNotesLoader();
-    if (typeof courseId !== 'number' && typeof courseId !== 'string') {
-      await loader.dismiss();
-      return;
+  /** Loads the files under the loader, or under the pulled refresher without one. */
+  async getNotesDetails(courseId: unknown, refresher?: HTMLIonRefresherElement | null) {
+    const loader = refresher ? undefined : this.presentNotesLoader();
+    try {
+      if (typeof courseId !== 'number' && typeof courseId !== 'string') return;
+      const outcome = await settle(this.notesService.getNotesList(courseId), {
+        signal: loader?.signal,
+      });
+      const shown = this.files().length > 0;
+      if (outcome.ok) {
+        this.notesDetails.set(notesDetailsOf(outcome.reply));
+        this.listText.set(this.files().length === 0 ? NO_NOTES : '');
+      } else if (outcome.abandoned) {
+        if (!shown) this.listText.set(NOT_LOADED);
+      } else if (!shown) {
+        this.listText.set(failureText(outcome.failure));
+      } else {
+        void this.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      }
+    } finally {
+      await loader?.dismiss();
+      await refresher?.complete();
     }
-    const outcome = await settle(this.notesService.getNotesList(courseId));
-    if (outcome.ok) this.notesDetails.set(notesDetailsOf(outcome.reply));
-    await loader.dismiss();
+  }
+
+  protected retry(): void {
+    this.listText.set('');
+    void this.getNotesDetails(this.courseDetails()?.course_id);
+  }
+
+  protected refresh(event: Event): void {
+    void this.getNotesDetails(
+      this.courseDetails()?.course_id,
+      event.target as HTMLIonRefresherElement | null,
+    );
   }
 
   // Called straight from the tap: the browser opens its viewer tab before any await.
   protected openPDF(fileName: unknown, baseUrl: unknown): void {
     const loader = this.presentNotesLoader();
-    void this.noteFiles.open(baseUrl, fileName).then(
+    void this.noteFiles.open(baseUrl, fileName, loader.signal).then(
       () => loader.dismiss(),
-      // Nothing opens and nothing is said; the loader closes.
-      () => loader.dismiss(),
+      (error: unknown) => {
+        void loader.dismiss();
+        this.tellFileFault(error, loader.signal);
+      },
     );
   }
 
   protected downloadPDF(fileName: unknown, baseUrl: unknown): void {
     const loader = this.presentNotesDownLoader();
-    void this.noteFiles.save(baseUrl, fileName).then(
+    void this.noteFiles.save(baseUrl, fileName, loader.signal).then(
       () => {
-        void this.showToastMessage(
-          'File has been downloaded. Please check your downloads folder.',
-          'bottom',
-          'alert-success',
-        );
-        return loader.dismiss();
+        void loader.dismiss();
+        if (!loader.signal.aborted) void this.showToastMessage(SAVED, 'bottom', 'alert-success');
       },
-      () => {
-        void this.showToastMessage(
-          'Please give permission for this app to download files.',
-          'bottom',
-          'alert-danger',
-        );
-        return loader.dismiss();
+      (error: unknown) => {
+        void loader.dismiss();
+        this.tellFileFault(error, loader.signal);
       },
     );
+  }
+
+  private tellFileFault(error: unknown, abandoned: AbortSignal): void {
+    const text = NOTE_FILE_TEXTS[noteFileFault(error)] ?? GENERIC_FAILURE_TEXT;
+    if (abandoned.aborted || !text) return;
+    void this.showToastMessage(text, 'bottom', 'alert-danger');
   }
 
   presentNotesLoader(): LoaderHandle {
@@ -141,10 +200,6 @@ export class NotesDetailPage implements OnInit {
   presentNotesDownLoader(): LoaderHandle {
     this.loader = this.feedback.presentLoader(DOWNLOAD_LOADER);
     return this.loader;
-  }
-
-  hideLoader(): Promise<void> {
-    return this.loader?.dismiss() ?? Promise.resolve();
   }
 
   showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -11,14 +12,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { AppNavigator } from '../../ui/navigation';
 import { NotesCourse, NotesService } from '../../services/notes.service';
-import { settle } from '../../services/service-reply';
+import { CONNECTION_TEXT, settle } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
+import { ListState } from '../../ui/list-state';
 import { searchByName } from '../../ui/list-search';
 import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
 
@@ -33,6 +37,10 @@ export function appliedCourseList(reply: unknown): NotesCourse[] | null {
       item !== null && typeof item === 'object' && !Array.isArray(item),
   );
 }
+
+const NO_RESULTS = 'There are no results to display currently, Please check after some time.';
+export const NOT_LOADED = 'The notes were not loaded.';
+export const NO_MATCH = 'No course matches your search.';
 
 function searchText(event: Event): unknown {
   const detail = (event as CustomEvent<{ value?: unknown } | undefined>).detail;
@@ -62,6 +70,10 @@ function searchText(event: Event): unknown {
     IonAvatar,
     IonLabel,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    ListState,
+    NgTemplateOutlet,
   ],
 })
 export class NotesPage implements OnInit {
@@ -74,49 +86,84 @@ export class NotesPage implements OnInit {
   protected readonly studentCourseList = signal<NotesCourse[] | null>([]);
   protected userId: number | string = '';
   private loader: LoaderHandle | undefined;
+  /** Why there is no list: the connection, a failure or an abandoned load; "" for none. */
+  protected readonly failedText = signal('');
+  private searchText: unknown = '';
+  /** Nothing is said about the list before its first answer. */
+  protected readonly loaded = signal(false);
+  protected readonly noMatch = NO_MATCH;
 
   constructor() {
     addIcons({ arrowForward });
   }
 
   ngOnInit(): void {
-    this.presentCoursesLoading();
-    void this.session.readToken().then(
-      (token) => {
-        if (!token) {
-          void this.loader?.dismiss();
-          return;
-        }
-        this.userId = token.userId;
-        void this.getApliedCourses(token.userId);
-      },
-      () => void this.loader?.dismiss(),
-    );
+    void this.load();
   }
 
   presentCoursesLoading(): void {
     this.loader = this.feedback.presentLoader('Loading notes of applied courses...');
   }
 
-  async getApliedCourses(userId: number | string): Promise<void> {
-    const outcome = await settle(this.notesService.getUserAppliedCourses({ userId }));
-    await this.loader?.dismiss();
+  /** Loads the list under the loader, or under the pulled refresher without one. */
+  private async load(refresher?: HTMLIonRefresherElement | null): Promise<void> {
+    if (!refresher) this.presentCoursesLoading();
+    const loader = refresher ? undefined : this.loader;
+    try {
+      const token = await this.session.readToken().catch(() => null);
+      if (!token) return;
+      this.userId = token.userId;
+      await this.getApliedCourses(token.userId, loader);
+    } finally {
+      this.loaded.set(true);
+      await loader?.dismiss();
+      await refresher?.complete();
+    }
+  }
+
+  async getApliedCourses(userId: number | string, loader?: LoaderHandle): Promise<void> {
+    const outcome = await settle(this.notesService.getUserAppliedCourses({ userId }), {
+      signal: loader?.signal,
+    });
+    await loader?.dismiss();
     if (outcome.ok) {
       const list = appliedCourseList(outcome.reply);
-      this.studentCourseList.set(list);
+      this.failedText.set('');
       this.courseInitial.set(list);
+      this.studentCourseList.set(list && searchByName(list, this.searchText, (c) => c.course_name));
+      return;
+    }
+    // A refresh that fails keeps the list already shown.
+    const shown = (this.courseInitial() ?? []).length > 0;
+    if (outcome.abandoned) {
+      if (!shown) this.failedText.set(NOT_LOADED);
+    } else if (outcome.failure.noReply) {
+      if (shown) void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
+      else this.failedText.set(CONNECTION_TEXT);
     } else {
+      if (!shown) this.failedText.set(NO_RESULTS);
       void this.showNoDataMessage();
     }
+  }
+
+  protected retry(): void {
+    this.failedText.set('');
+    void this.load();
+  }
+
+  protected refresh(event: Event): void {
+    void this.load(event.target as HTMLIonRefresherElement | null);
   }
 
   protected searchCourse(event: Event): void {
     const all = this.courseInitial();
     if (!all) return;
-    this.studentCourseList.set(searchByName(all, searchText(event), (c) => c.course_name));
+    this.searchText = searchText(event);
+    this.studentCourseList.set(searchByName(all, this.searchText, (c) => c.course_name));
   }
 
   protected clearSearch(): void {
+    this.searchText = '';
     this.studentCourseList.set(this.courseInitial());
   }
 
@@ -127,7 +174,7 @@ export class NotesPage implements OnInit {
   showNoDataMessage(): Promise<void> {
     return this.feedback.showTwoButtonAlert(
       'No Results',
-      'There are no results to display currently, Please check after some time.',
+      NO_RESULTS,
       () => void this.navigator.push('Dashboard'),
     );
   }

@@ -7,6 +7,7 @@ import { AppNavigator } from '../../ui/navigation';
 import { APP_EXIT, APP_PLUGIN, AppPluginApi } from './app-exit';
 import { DeviceInfo, NativeSystemChrome, SYSTEM_CHROME } from './device';
 import { STORE_BACKEND } from './key-value-store';
+import { noteCopyName } from './note-copies';
 import { NOTE_FILES, NOTE_FILE_PLUGINS, NotePlugins } from './note-files';
 
 // What the plugins were asked to do, in order.
@@ -128,6 +129,11 @@ describe('note files on a phone', () => {
       Filesystem: {
         getUri: vi.fn(async ({ directory, path }) => ({ uri: `file:///${directory}/${path}` })),
         deleteFile: vi.fn(async () => undefined),
+        mkdir: vi.fn(async () => undefined),
+        rename: vi.fn(async () => undefined),
+        copy: vi.fn(async () => ({ uri: '' })),
+        stat: vi.fn(async () => ({}) as never),
+        readdir: vi.fn(async () => ({ files: [] })),
       },
       FileTransfer: {
         downloadFile: vi.fn(async (options) => {
@@ -146,7 +152,7 @@ describe('note files on a phone', () => {
     ['ios', 'DOCUMENTS'],
     ['android', 'DATA'],
   ] as const)(
-    'on %s opens from %s as a PDF, downloading with nothing but the address',
+    'on %s opens from %s as a PDF, downloading with nothing but the address and limits',
     async (platform, directory) => {
       runNatively(platform);
       const plugins = recordingPlugins();
@@ -155,10 +161,11 @@ describe('note files on a phone', () => {
       });
       await TestBed.inject(NOTE_FILES).open('https://notes.example.org/files/', 'unit 1.pdf');
 
-      const local = `file:///${directory}/unit 1.pdf`;
-      // No headers, no cache-busting query: the download carries the address and the path only.
+      const url = 'https://notes.example.org/files/unit%201.pdf';
+      const local = `file:///${directory}/note-copies/${noteCopyName(url)}`;
+      // No headers, no cache-busting query: the address, the path and the stall limits only.
       expect(calls).toEqual([
-        `download ${JSON.stringify({ url: 'https://notes.example.org/files/unit%201.pdf', path: local })}`,
+        `download ${JSON.stringify({ url, path: `${local}.part`, readTimeout: 30_000, connectTimeout: 30_000 })}`,
         `open ${JSON.stringify({ filePath: local, contentType: 'application/pdf' })}`,
       ]);
     },

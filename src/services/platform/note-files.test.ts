@@ -1,6 +1,8 @@
+import { NoteCopies, noteCopyName } from './note-copies';
 import {
   BrowserNoteFiles,
   NativeNoteFiles,
+  NoteFileError,
   NotePlugins,
   isSafeFileName,
   noteFileAddress,
@@ -74,13 +76,34 @@ function fakeTab() {
   return { opener: {} as unknown, location: { href: '' }, close: vi.fn() };
 }
 
-function browserWith(fetcher: typeof fetch, tab: ReturnType<typeof fakeTab> | null = fakeTab()) {
+/** Copies in a map, in the order they were kept. */
+function memoryCopies(): NoteCopies & { kept: Map<string, Blob> } {
+  const kept = new Map<string, Blob>();
+  return {
+    kept,
+    get: async (address) => kept.get(address),
+    put: async (address, file) => void kept.set(address, file),
+  };
+}
+
+function browserWith(
+  fetcher: typeof fetch,
+  tab: ReturnType<typeof fakeTab> | null = fakeTab(),
+  copies = memoryCopies(),
+  stallLimitMs = 30_000,
+) {
   const win = {
     open: vi.fn(() => tab as unknown as Window),
     document,
   } as unknown as Window;
-  return { files: new BrowserNoteFiles(win, fetcher), win, tab };
+  return { files: new BrowserNoteFiles(win, fetcher, copies, stallLimitMs), win, tab, copies };
 }
+
+const faultOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'none',
+    (error: unknown) => (error instanceof NoteFileError ? error.fault : 'not a NoteFileError'),
+  );
 
 describe('BrowserNoteFiles', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -103,6 +126,7 @@ describe('BrowserNoteFiles', () => {
       credentials: 'omit',
       cache: 'no-store',
       referrerPolicy: 'no-referrer',
+      signal: expect.any(AbortSignal),
     });
     expect(tab?.opener).toBeNull();
     expect(tab?.location.href).toBe('blob:app/1');
@@ -114,16 +138,89 @@ describe('BrowserNoteFiles', () => {
   });
 
   it.each([
-    ['a refused file', async () => new Response('missing', { status: 404 })],
+    ['a missing file', async () => new Response('missing', { status: 404 }), 'not-found'],
+    ['a refused file', async () => new Response('down', { status: 500 }), 'refused'],
     [
       'a network failure',
       async () => {
         throw new TypeError('Failed to fetch');
       },
+      'no-connection',
     ],
-  ])('closes the tab and rejects on %s', async (_why, fetcher) => {
+  ])('closes the tab and says why on %s', async (_why, fetcher, fault) => {
     const { files, tab } = browserWith(fetcher as unknown as typeof fetch);
-    await expect(files.open(BASE, 'a.pdf')).rejects.toThrow();
+    expect(await faultOf(files.open(BASE, 'a.pdf'))).toBe(fault);
+    expect(tab?.close).toHaveBeenCalled();
+  });
+
+  it('keeps what it fetched and opens that copy when the connection is gone', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:app/1');
+    let online = true;
+    const fetcher = vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return pdfResponse();
+    });
+    const { files, copies } = browserWith(fetcher as unknown as typeof fetch);
+    await files.open(BASE, 'a.pdf');
+    expect([...copies.kept.keys()]).toEqual([`${BASE}a.pdf`]);
+    online = false;
+    const offlineTab = fakeTab();
+    const offline = new BrowserNoteFiles(
+      { open: () => offlineTab, document } as unknown as Window,
+      fetcher as unknown as typeof fetch,
+      copies,
+    );
+    await offline.open(BASE, 'a.pdf');
+    expect(offlineTab.location.href).toBe('blob:app/1');
+    // A file never kept still fails without a connection.
+    expect(await faultOf(offline.open(BASE, 'other.pdf'))).toBe('no-connection');
+  });
+
+  it('gives up on a download that makes no progress, but not on a slow one', async () => {
+    vi.useFakeTimers();
+    try {
+      let push!: (chunk: Uint8Array) => void;
+      let cut!: () => void;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (chunk) => controller.enqueue(chunk);
+          cut = () => controller.error(new DOMException('', 'AbortError'));
+        },
+      });
+      const fetcher = vi.fn(async (_url: string, init: RequestInit) => {
+        init.signal?.addEventListener('abort', () => cut());
+        return new Response(body, { status: 200 });
+      });
+      const { files } = browserWith(
+        fetcher as unknown as typeof fetch,
+        fakeTab(),
+        memoryCopies(),
+        1000,
+      );
+      const saving = faultOf(files.save(BASE, 'a.pdf'));
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(900);
+        push(new Uint8Array([37]));
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await saving).toBe('no-connection');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says the request was abandoned when its signal aborts', async () => {
+    const abandon = new AbortController();
+    const fetcher = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+        ),
+    );
+    const { files, tab } = browserWith(fetcher as unknown as typeof fetch);
+    const opening = faultOf(files.open(BASE, 'a.pdf', abandon.signal));
+    abandon.abort();
+    expect(await opening).toBe('abandoned');
     expect(tab?.close).toHaveBeenCalled();
   });
 
@@ -136,9 +233,9 @@ describe('BrowserNoteFiles', () => {
     expect(fetcher).not.toHaveBeenCalled();
   });
 
-  it('rejects when the browser blocks the tab', async () => {
+  it('says so when the browser blocks the tab', async () => {
     const { files } = browserWith(vi.fn() as unknown as typeof fetch, null);
-    await expect(files.open(BASE, 'a.pdf')).rejects.toThrow();
+    expect(await faultOf(files.open(BASE, 'a.pdf'))).toBe('tab-blocked');
   });
 
   it('saves through a download link named after the file', async () => {
@@ -163,8 +260,9 @@ describe('BrowserNoteFiles', () => {
   });
 });
 
-function fakePlugins(options: { failFirstDownload?: unknown } = {}) {
+function fakePlugins(options: { failFirstDownload?: unknown; kept?: string[] } = {}) {
   const calls: string[] = [];
+  const kept = new Set(options.kept ?? []);
   let downloads = 0;
   const plugins: NotePlugins = {
     Directory: {
@@ -178,8 +276,21 @@ function fakePlugins(options: { failFirstDownload?: unknown } = {}) {
         uri: `file:///${directory}/${encodeURI(path)}`,
       })),
       deleteFile: vi.fn(async ({ directory, path }) => {
+        if (path.endsWith('.part')) return;
         calls.push(`delete ${directory} ${path}`);
       }),
+      mkdir: vi.fn(async () => undefined),
+      rename: vi.fn(async ({ to, directory }) => void kept.add(`${directory}/${to}`)),
+      copy: vi.fn(async ({ to, toDirectory }) => {
+        calls.push(`keep ${toDirectory}/${to}`);
+        kept.add(`${toDirectory}/${to}`);
+        return { uri: '' };
+      }),
+      stat: vi.fn(async ({ directory, path }) => {
+        if (!kept.has(`${directory}/${path}`)) throw new Error('File does not exist');
+        return {} as never;
+      }),
+      readdir: vi.fn(async () => ({ files: [] })),
     },
     FileTransfer: {
       downloadFile: vi.fn(async (o) => {
@@ -205,6 +316,8 @@ function fakePlugins(options: { failFirstDownload?: unknown } = {}) {
 }
 
 describe('NativeNoteFiles', () => {
+  const COPY = `note-copies/${noteCopyName(`${BASE}Unit%201%20Intro.pdf`)}`;
+
   it.each([
     [true, 'DOCUMENTS'],
     [false, 'DATA'],
@@ -213,20 +326,65 @@ describe('NativeNoteFiles', () => {
     const files = new NativeNoteFiles(
       async () => plugins,
       () => ios,
+      20_000,
     );
     await files.open(BASE, 'Unit 1 Intro.pdf');
     await files.open(BASE, 'Unit 1 Intro.pdf');
-    const target = `file:///${dir}/Unit%201%20Intro.pdf`;
+    const part = `file:///${dir}/${COPY}.part`;
     const once = [
-      `download ${BASE}Unit%201%20Intro.pdf -> ${target}`,
-      `open ${target} as application/pdf`,
+      `download ${BASE}Unit%201%20Intro.pdf -> ${part}`,
+      `open file:///${dir}/${COPY} as application/pdf`,
     ];
     expect(calls).toEqual([...once, ...once]);
-    // No service headers, no rand: only the address and the local path.
+    // No service headers, no rand: the address, the local path and the stall limits.
     expect(plugins.FileTransfer.downloadFile).toHaveBeenCalledWith({
       url: `${BASE}Unit%201%20Intro.pdf`,
-      path: target,
+      path: part,
+      readTimeout: 20_000,
+      connectTimeout: 20_000,
     });
+  });
+
+  it('opens the kept copy without a connection, and says why when there is none', async () => {
+    const offline = { code: 'OS-PLUG-FLTR-0008' };
+    const withCopy = fakePlugins({ failFirstDownload: offline, kept: [`DATA/${COPY}`] });
+    await new NativeNoteFiles(
+      async () => withCopy.plugins,
+      () => false,
+    ).open(BASE, 'Unit 1 Intro.pdf');
+    expect(withCopy.calls.at(-1)).toBe(`open file:///DATA/${COPY} as application/pdf`);
+
+    const withoutCopy = fakePlugins({ failFirstDownload: offline });
+    const files = new NativeNoteFiles(
+      async () => withoutCopy.plugins,
+      () => false,
+    );
+    expect(await faultOf(files.open(BASE, 'Unit 1 Intro.pdf'))).toBe('no-connection');
+  });
+
+  it.each([
+    [{ code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 404 } }, 'not-found'],
+    [{ code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 500 } }, 'refused'],
+    [{ code: 'OS-PLUG-FLTR-0011', message: 'Read timed out' }, 'no-connection'],
+  ])('says why an open failed: %j is %s', async (error, fault) => {
+    const { plugins } = fakePlugins({ failFirstDownload: error, kept: [] });
+    const files = new NativeNoteFiles(
+      async () => plugins,
+      () => false,
+    );
+    expect(await faultOf(files.open(BASE, 'a.pdf'))).toBe(fault);
+  });
+
+  it('says there is no app to open the file when the opener finds none', async () => {
+    const { plugins } = fakePlugins();
+    plugins.FileOpener.open = vi.fn(async () => {
+      throw Object.assign(new Error('Activity not found'), { code: '8' });
+    });
+    const files = new NativeNoteFiles(
+      async () => plugins,
+      () => false,
+    );
+    expect(await faultOf(files.open(BASE, 'a.pdf'))).toBe('no-viewer');
   });
 
   it('saves into Download/ under the external storage root', async () => {
@@ -237,6 +395,7 @@ describe('NativeNoteFiles', () => {
     ).save(BASE, 'a b.pdf');
     expect(calls).toEqual([
       `download ${BASE}a%20b.pdf -> file:///EXTERNAL_STORAGE/Download/a%20b.pdf`,
+      `keep DATA/note-copies/${noteCopyName(`${BASE}a%20b.pdf`)}`,
     ]);
   });
 
@@ -251,27 +410,33 @@ describe('NativeNoteFiles', () => {
       `download ${BASE}a.pdf -> file:///EXTERNAL_STORAGE/Download/a.pdf`,
       `download ${BASE}a.pdf -> file:///CACHE/a.pdf`,
       'mediastore file:///CACHE/a.pdf as a.pdf application/pdf',
+      `keep DATA/note-copies/${noteCopyName(`${BASE}a.pdf`)}`,
       'delete CACHE a.pdf',
     ]);
   });
 
   it.each([
     [
-      'a server refusal on Android',
+      'a missing file on Android',
       false,
       { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 404 } },
+      'not-found',
     ],
-    ['no connection on Android', false, { code: 'OS-PLUG-FLTR-0008' }],
-    ['a refused storage permission on Android 10', false, { code: 'OS-PLUG-FLTR-0006' }],
-    ['any failure on iOS', true, { code: 'OS-PLUG-FLTR-0011' }],
-  ])('fails without a second try on %s', async (_why, ios, error) => {
+    ['no connection on Android', false, { code: 'OS-PLUG-FLTR-0008' }, 'no-connection'],
+    [
+      'a refused storage permission on Android 10',
+      false,
+      { code: 'OS-PLUG-FLTR-0006' },
+      'permission',
+    ],
+    ['a write failure on iOS', true, { code: 'OS-PLUG-FLTR-0011' }, 'storage'],
+  ])('fails without a second try on %s, naming the cause', async (_why, ios, error, fault) => {
     const { plugins, calls } = fakePlugins({ failFirstDownload: error });
-    await expect(
-      new NativeNoteFiles(
-        async () => plugins,
-        () => ios,
-      ).save(BASE, 'a.pdf'),
-    ).rejects.toBe(error);
+    const files = new NativeNoteFiles(
+      async () => plugins,
+      () => ios,
+    );
+    expect(await faultOf(files.save(BASE, 'a.pdf'))).toBe(fault);
     expect(calls).toHaveLength(1);
   });
 
@@ -280,12 +445,11 @@ describe('NativeNoteFiles', () => {
     plugins.SharedDownloads.save = vi.fn(async () => {
       throw new Error('"SharedDownloads" plugin is not implemented on android');
     });
-    await expect(
-      new NativeNoteFiles(
-        async () => plugins,
-        () => false,
-      ).save(BASE, 'a.pdf'),
-    ).rejects.toThrow('not implemented');
+    const files = new NativeNoteFiles(
+      async () => plugins,
+      () => false,
+    );
+    expect(await faultOf(files.save(BASE, 'a.pdf'))).toBe('storage');
     expect(calls.at(-1)).toBe('delete CACHE a.pdf');
   });
 

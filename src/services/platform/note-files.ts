@@ -2,8 +2,16 @@ import { InjectionToken, inject } from '@angular/core';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import { buildTimeSettings } from '../../config/settings';
 import { DeviceInfo } from './device';
 import { isNativePlatform } from './native';
+import {
+  BrowserNoteCopies,
+  NOTE_COPY_FOLDER,
+  type NoteCopies,
+  noteCopyName,
+  trimNativeCopies,
+} from './note-copies';
 
 // File names and base addresses come from the service, so they are outside input: a name
 // must stay a single entry of the folder it is written to, and the base address must be
@@ -52,22 +60,51 @@ export function savedNotePath(fileName: unknown): string | undefined {
   return isSafeFileName(fileName) ? `Download/${fileName}` : undefined;
 }
 
-export class UnsafeNoteFileError extends Error {
-  constructor() {
-    super('The note file name or address is not usable.');
+/** Why a note file did not open or save, in the terms the student is told. */
+export type NoteFileFault =
+  | 'no-connection'
+  | 'not-found'
+  | 'refused'
+  | 'no-viewer'
+  | 'tab-blocked'
+  | 'permission'
+  | 'storage'
+  | 'unsafe'
+  | 'abandoned';
+
+export class NoteFileError extends Error {
+  constructor(
+    readonly fault: NoteFileFault,
+    override readonly cause?: unknown,
+  ) {
+    super(`The note file failed: ${fault}.`);
   }
+}
+
+export class UnsafeNoteFileError extends NoteFileError {
+  constructor() {
+    super('unsafe');
+  }
+}
+
+/** The fault behind any failure of a note file; unknown ones count as the server's refusal. */
+export function noteFileFault(error: unknown): NoteFileFault {
+  return error instanceof NoteFileError ? error.fault : 'refused';
 }
 
 /** Fetching a note file and handing it to the viewer or the shared Downloads. */
 export interface NoteFiles {
   /**
-   * Fetches the file anew and shows it as a PDF; rejects when that fails. In a browser
-   * this must be called straight from the tap, before any await.
+   * Fetches the file anew and shows it as a PDF, or the copy kept from before when there
+   * is no connection; rejects with a `NoteFileError` when that fails. In a browser this
+   * must be called straight from the tap, before any await.
    */
-  open(baseUrl: unknown, fileName: unknown): Promise<void>;
-  /** Fetches the file into the shared Downloads; rejects when that fails. */
-  save(baseUrl: unknown, fileName: unknown): Promise<void>;
+  open(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void>;
+  /** Fetches the file into the shared Downloads; rejects with a `NoteFileError`. */
+  save(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void>;
 }
+
+const { downloadStallLimitMs } = buildTimeSettings();
 
 const PDF = 'application/pdf';
 // Long enough for the viewer or the download to read the object, then freed.
@@ -78,17 +115,19 @@ export class BrowserNoteFiles implements NoteFiles {
   constructor(
     private readonly win: Window = window,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly copies: NoteCopies = new BrowserNoteCopies(),
+    private readonly stallLimitMs = downloadStallLimitMs,
   ) {}
 
-  async open(baseUrl: unknown, fileName: unknown): Promise<void> {
+  async open(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void> {
     const address = noteFileAddress(baseUrl, fileName);
     if (!address) throw new UnsafeNoteFileError();
     // Opened synchronously in the tap: a tab opened after an await counts as a pop-up.
     const tab = this.win.open('', '_blank');
-    if (!tab) throw new Error('The browser did not open a tab.');
+    if (!tab) throw new NoteFileError('tab-blocked');
     tab.opener = null;
     try {
-      const objectUrl = this.objectUrlFor(await this.fetchPdf(address));
+      const objectUrl = this.objectUrlFor(await this.fetchOrCopy(address, signal));
       tab.location.href = objectUrl;
     } catch (error) {
       tab.close();
@@ -96,10 +135,10 @@ export class BrowserNoteFiles implements NoteFiles {
     }
   }
 
-  async save(baseUrl: unknown, fileName: unknown): Promise<void> {
+  async save(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void> {
     const address = noteFileAddress(baseUrl, fileName);
     if (!address || !isSafeFileName(fileName)) throw new UnsafeNoteFileError();
-    const objectUrl = this.objectUrlFor(await this.fetchPdf(address));
+    const objectUrl = this.objectUrlFor(await this.fetchOrCopy(address, signal));
     const link = this.win.document.createElement('a');
     link.href = objectUrl;
     link.download = fileName;
@@ -110,16 +149,62 @@ export class BrowserNoteFiles implements NoteFiles {
     link.remove();
   }
 
-  private async fetchPdf(address: string): Promise<Blob> {
-    // Plain fetch, not HttpClient, so no interceptor adds the service's headers.
-    const response = await this.fetcher(address, {
-      credentials: 'omit',
-      cache: 'no-store',
-      referrerPolicy: 'no-referrer',
-    });
-    if (!response.ok) throw new Error(`The file answered ${response.status}.`);
-    // Typed as PDF whatever the server says, so the content never runs as a page of ours.
-    return new Blob([await response.arrayBuffer()], { type: PDF });
+  /** The file from the network, kept for later; without a connection, the kept copy. */
+  private async fetchOrCopy(address: string, signal?: AbortSignal): Promise<Blob> {
+    try {
+      const blob = await this.fetchPdf(address, signal);
+      await this.copies.put(address, blob);
+      return blob;
+    } catch (error) {
+      if (noteFileFault(error) !== 'no-connection') throw error;
+      const copy = await this.copies.get(address);
+      if (!copy) throw error;
+      return copy;
+    }
+  }
+
+  private async fetchPdf(address: string, signal?: AbortSignal): Promise<Blob> {
+    const stop = new AbortController();
+    const abandon = () => stop.abort();
+    signal?.addEventListener('abort', abandon);
+    // A limit on time without progress: a large note on a slow line still arrives.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const progressed = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => stop.abort(), this.stallLimitMs);
+    };
+    progressed();
+    try {
+      if (signal?.aborted) throw new NoteFileError('abandoned');
+      // Plain fetch, not HttpClient, so no interceptor adds the service's headers.
+      const response = await this.fetcher(address, {
+        credentials: 'omit',
+        cache: 'no-store',
+        referrerPolicy: 'no-referrer',
+        signal: stop.signal,
+      });
+      if (response.status === 404 || response.status === 410) throw new NoteFileError('not-found');
+      if (!response.ok) throw new NoteFileError('refused');
+      const parts: BlobPart[] = [];
+      const reader = response.body?.getReader();
+      if (!reader) parts.push(await response.arrayBuffer());
+      for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
+        progressed();
+        parts.push(chunk.value as Uint8Array<ArrayBuffer>);
+      }
+      // Stopped part-way: what arrived is no whole file.
+      if (stop.signal.aborted) throw new Error('The download was stopped.');
+      // Typed as PDF whatever the server says, so the content never runs as a page of ours.
+      return new Blob(parts, { type: PDF });
+    } catch (error) {
+      if (error instanceof NoteFileError) throw error;
+      if (signal?.aborted) throw new NoteFileError('abandoned', error);
+      // The network failed, the line dropped mid-file, or nothing arrived for too long.
+      throw new NoteFileError('no-connection', error);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', abandon);
+    }
   }
 
   private objectUrlFor(blob: Blob): string {
@@ -136,7 +221,10 @@ export interface SharedDownloadsPlugin {
 
 /** The plugins the native branch uses; tests swap them here. */
 export interface NotePlugins {
-  Filesystem: Pick<FilesystemPlugin, 'getUri' | 'deleteFile'>;
+  Filesystem: Pick<
+    FilesystemPlugin,
+    'getUri' | 'deleteFile' | 'mkdir' | 'rename' | 'stat' | 'readdir' | 'copy'
+  >;
   Directory: Pick<typeof Directory, 'Documents' | 'Data' | 'ExternalStorage' | 'Cache'>;
   FileTransfer: Pick<FileTransferPlugin, 'downloadFile'>;
   FileOpener: Pick<FileOpenerPlugin, 'open'>;
@@ -185,6 +273,38 @@ function isTransferFault(error: unknown): boolean {
   );
 }
 
+/** What a file-transfer failure means for the student; undefined when it does not say. */
+function transferFault(error: unknown): NoteFileFault | undefined {
+  if (error instanceof NoteFileError) return error.fault;
+  if (error === null || typeof error !== 'object') return undefined;
+  const { code, data, message } = error as {
+    code?: unknown;
+    data?: { httpStatus?: unknown };
+    message?: unknown;
+  };
+  const status = data?.httpStatus;
+  if (status === 404 || status === 410) return 'not-found';
+  if (typeof status === 'number' || code === 'OS-PLUG-FLTR-0010' || code === 'OS-PLUG-FLTR-0009') {
+    return 'refused';
+  }
+  if (code === 'OS-PLUG-FLTR-0006') return 'permission';
+  if (code === 'OS-PLUG-FLTR-0008') return 'no-connection';
+  // A read that stalled past its limit, or a line that dropped mid-file.
+  if (typeof message === 'string' && /time(d)? ?out|connection|network|socket/i.test(message)) {
+    return 'no-connection';
+  }
+  return undefined;
+}
+
+/** The file opener's refusal: code "8" is no app for PDFs, "9" a missing file. */
+function openerFault(error: unknown): NoteFileFault {
+  const code =
+    error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : '';
+  if (code === '8' || code === 8) return 'no-viewer';
+  if (code === '9' || code === 9) return 'not-found';
+  return 'no-viewer';
+}
+
 /** Phone: file-transfer into the app's folder or Download/, shown by the file opener. */
 export class NativeNoteFiles implements NoteFiles {
   private plugins: Promise<NotePlugins> | undefined;
@@ -192,18 +312,33 @@ export class NativeNoteFiles implements NoteFiles {
   constructor(
     private readonly load: () => Promise<NotePlugins>,
     private readonly isIos: () => boolean,
+    private readonly stallLimitMs = downloadStallLimitMs,
   ) {}
 
-  async open(baseUrl: unknown, fileName: unknown): Promise<void> {
+  async open(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void> {
     const url = noteFileAddress(baseUrl, fileName);
-    const path = openedNotePath(fileName);
-    if (!url || !path) throw new UnsafeNoteFileError();
+    if (!url || !openedNotePath(fileName)) throw new UnsafeNoteFileError();
     const p = await this.loadPlugins();
     const directory = this.isIos() ? p.Directory.Documents : p.Directory.Data;
+    const path = `${NOTE_COPY_FOLDER}/${noteCopyName(url)}`;
     const { uri } = await p.Filesystem.getUri({ directory, path });
-    // Fetched again on every open; a copy from before is overwritten, never reused.
-    const result = await p.FileTransfer.downloadFile({ url, path: uri });
-    await p.FileOpener.open({ filePath: result.path ?? uri, contentType: PDF });
+    try {
+      // Fetched again on every open; the copy from before is used only without a connection.
+      await this.download(p, url, directory, path);
+    } catch (error) {
+      const fault = transferFault(error) ?? 'refused';
+      if (fault !== 'no-connection' || !(await this.exists(p, directory, path))) {
+        throw new NoteFileError(fault, error);
+      }
+    }
+    if (signal?.aborted) throw new NoteFileError('abandoned');
+    try {
+      await p.FileOpener.open({ filePath: uri, contentType: PDF });
+    } catch (error) {
+      throw new NoteFileError(openerFault(error), error);
+    } finally {
+      void trimNativeCopies(p.Filesystem, directory);
+    }
   }
 
   async save(baseUrl: unknown, fileName: unknown): Promise<void> {
@@ -216,10 +351,13 @@ export class NativeNoteFiles implements NoteFiles {
     const p = await this.loadPlugins();
     try {
       const { uri } = await p.Filesystem.getUri({ directory: p.Directory.ExternalStorage, path });
-      await p.FileTransfer.downloadFile({ url, path: uri });
+      await p.FileTransfer.downloadFile({ url, path: uri, ...this.limits() });
+      await this.keepCopy(p, url, p.Directory.ExternalStorage, path);
       return;
     } catch (error) {
-      if (this.isIos() || isTransferFault(error)) throw error;
+      if (this.isIos() || isTransferFault(error)) {
+        throw new NoteFileError(transferFault(error) ?? 'storage', error);
+      }
     }
     // Android 10 and later may refuse the path under scoped storage (or a same-named file
     // left by another install): place a private copy through MediaStore instead.
@@ -228,13 +366,63 @@ export class NativeNoteFiles implements NoteFiles {
       path: cachePath,
     });
     try {
-      await p.FileTransfer.downloadFile({ url, path: cacheUri });
+      await p.FileTransfer.downloadFile({ url, path: cacheUri, ...this.limits() });
       await p.SharedDownloads.save({ path: cacheUri, fileName, mimeType: PDF });
+      await this.keepCopy(p, url, p.Directory.Cache, cachePath);
+    } catch (error) {
+      throw new NoteFileError(transferFault(error) ?? 'storage', error);
     } finally {
       await p.Filesystem.deleteFile({ directory: p.Directory.Cache, path: cachePath }).catch(
         () => undefined,
       );
     }
+  }
+
+  /** Both limits at the time without progress: the transfer resets its read limit per chunk. */
+  private limits(): { readTimeout: number; connectTimeout: number } {
+    return { readTimeout: this.stallLimitMs, connectTimeout: this.stallLimitMs };
+  }
+
+  /** Downloads beside the copy and only then replaces it, so a cut-off file never does. */
+  private async download(p: NotePlugins, url: string, directory: Directory, path: string) {
+    await p.Filesystem.mkdir({ directory, path: NOTE_COPY_FOLDER, recursive: true }).catch(
+      () => undefined,
+    );
+    const part = `${path}.part`;
+    const { uri } = await p.Filesystem.getUri({ directory, path: part });
+    try {
+      await p.FileTransfer.downloadFile({ url, path: uri, ...this.limits() });
+      await p.Filesystem.rename({ from: part, to: path, directory, toDirectory: directory });
+    } catch (error) {
+      await p.Filesystem.deleteFile({ directory, path: part }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** A saved note is kept like an opened one; keeping it is no part of the save. */
+  private async keepCopy(p: NotePlugins, url: string, directory: Directory, from: string) {
+    const kept = this.isIos() ? p.Directory.Documents : p.Directory.Data;
+    try {
+      await p.Filesystem.mkdir({ directory: kept, path: NOTE_COPY_FOLDER, recursive: true }).catch(
+        () => undefined,
+      );
+      await p.Filesystem.copy({
+        from,
+        directory,
+        to: `${NOTE_COPY_FOLDER}/${noteCopyName(url)}`,
+        toDirectory: kept,
+      });
+      await trimNativeCopies(p.Filesystem, kept);
+    } catch {
+      // The note then needs the network next time.
+    }
+  }
+
+  private async exists(p: NotePlugins, directory: Directory, path: string): Promise<boolean> {
+    return p.Filesystem.stat({ directory, path }).then(
+      () => true,
+      () => false,
+    );
   }
 
   private loadPlugins(): Promise<NotePlugins> {
