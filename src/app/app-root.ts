@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -62,6 +63,12 @@ export class AppRoot {
     inject(EnvironmentInjector),
     inject(Injector),
   );
+  // The page transition Ionic would pick for the mode, given to the nav up front: left
+  // to itself, Ionic fetches it on the first push, and a first tap offline would fail.
+  protected readonly transition =
+    document.documentElement.getAttribute('mode') === 'ios'
+      ? iosTransitionAnimation
+      : mdTransitionAnimation;
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly menuEntries = viewChild.required('menuEntries', { read: ViewContainerRef });
   private firstScreenShown = false;

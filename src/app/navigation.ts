@@ -53,7 +53,6 @@ export class StackNavigator extends AppNavigator {
    */
   preloadScreens(): void {
     const pieces: (() => Promise<unknown>)[] = [
-      () => import('./page-transitions'),
       preloadFeedbackOverlays,
       ...Object.values(this.screens),
       // The date picker of the registration and profile screens, loaded with neither.
