@@ -1,7 +1,8 @@
 // Starts the local stand-in services and the app against them; Ctrl-C stops both.
-//   APP_PORT (4200) and QUORVEL_PORT (3100) choose the ports; HOST=0.0.0.0 lets a phone
-//   on the same network reach both (then set QUORVEL_SERVICE_URL/QUORVEL_BLOG_URL and
-//   QUORVEL_PUBLIC_URL to this machine's address).
+//   APP_PORT (4200) and QUORVEL_PORT (3100) choose the ports; HOST=0.0.0.0 with
+//   QUORVEL_DEV_ON_LAN=1 lets a phone on the same network reach both (then set
+//   QUORVEL_SERVICE_URL/QUORVEL_BLOG_URL and QUORVEL_PUBLIC_URL to this machine's address;
+//   the stand-in's development routes then need the token it prints at start).
 import { spawn } from 'node:child_process';
 import {
   installProblem,
