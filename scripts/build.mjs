@@ -9,17 +9,11 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BUILD_ENVIRONMENT } from './build-settings.mjs';
+import { APP_SETTINGS, BUILD_ENVIRONMENT } from './build-settings.mjs';
 import { DEFAULT_ORIGINS, contentSecurityPolicy, parseOriginList, withPolicy } from './csp.mjs';
 
 const defines = [];
-for (const name of [
-  'QUORVEL_SERVICE_URL',
-  'QUORVEL_BLOG_URL',
-  'QUORVEL_API_KEY',
-  'QUORVEL_REQUEST_TIME_LIMIT',
-  'QUORVEL_DOWNLOAD_STALL_LIMIT',
-]) {
+for (const name of APP_SETTINGS) {
   const value = process.env[name];
   if (value !== undefined && value !== '')
     defines.push('--define', `${name}=${JSON.stringify(value)}`);

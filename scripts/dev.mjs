@@ -4,6 +4,7 @@
 //   QUORVEL_SERVICE_URL/QUORVEL_BLOG_URL and QUORVEL_PUBLIC_URL to this machine's address;
 //   the stand-in's development routes then need the token it prints at start).
 import { spawn } from 'node:child_process';
+import { APP_SETTINGS } from './build-settings.mjs';
 import {
   installProblem,
   nativeModuleProblem,
@@ -81,13 +82,7 @@ run('service', 'npx', ['tsx', 'server/src/main.ts'], {
 });
 
 const defines = [];
-for (const name of [
-  'QUORVEL_SERVICE_URL',
-  'QUORVEL_BLOG_URL',
-  'QUORVEL_API_KEY',
-  'QUORVEL_REQUEST_TIME_LIMIT',
-  'QUORVEL_DOWNLOAD_STALL_LIMIT',
-]) {
+for (const name of APP_SETTINGS) {
   const value = process.env[name];
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }

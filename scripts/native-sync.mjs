@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_SETTINGS } from './build-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CLI_NODE = 'node@24.21.0';
@@ -25,13 +26,7 @@ const DEV_DEFAULTS = {
 /** The build settings for a sync: the environment's, with the development defaults under --dev. */
 export function syncSettings(env, dev) {
   const settings = {};
-  for (const name of [
-    'QUORVEL_SERVICE_URL',
-    'QUORVEL_BLOG_URL',
-    'QUORVEL_API_KEY',
-    'QUORVEL_REQUEST_TIME_LIMIT',
-    'QUORVEL_DOWNLOAD_STALL_LIMIT',
-  ]) {
+  for (const name of APP_SETTINGS) {
     const value = env[name]?.trim();
     if (value) settings[name] = value;
     else if (dev && DEV_DEFAULTS[name]) settings[name] = DEV_DEFAULTS[name];
