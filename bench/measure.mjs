@@ -72,9 +72,12 @@ export async function measureSizes(browserDir, statsFile) {
     css = add(css, compressedSizes(Buffer.from(m[1])));
   }
 
-  // Each lazily loaded chunk that holds app code: what it adds beyond the first download.
-  // It is named after the lazily imported modules of src it holds; the chunk optimizer
-  // drops the entry names from its output, but the inputs still say who imports what.
+  // Each lazily loaded chunk that holds app code is a screen. It is named after the lazily
+  // imported modules of src it holds; the chunk optimizer drops the entry names from its
+  // output, but the inputs still say who imports what. A chunk that several screens load
+  // statically is fetched once, by whichever of them opens first, so it is reported on its
+  // own and not charged to each screen; a screen's own bytes are its chunk plus what only
+  // it loads. The first-open figure (own + shared, nothing else opened yet) stays visible.
   const lazyTargets = new Set();
   for (const input of Object.values(inputs ?? {})) {
     for (const record of input.imports ?? []) {
@@ -82,7 +85,7 @@ export async function measureSizes(browserDir, statsFile) {
         lazyTargets.add(record.path);
     }
   }
-  const lazy = [];
+  const screens = [];
   for (const [file, output] of Object.entries(outputs)) {
     if (initialSet.has(file) || !file.endsWith('.js')) continue;
     const held = output.entryPoint
@@ -90,17 +93,54 @@ export async function measureSizes(browserDir, statsFile) {
       : Object.keys(output.inputs ?? {}).filter((path) => lazyTargets.has(path));
     const names = held.filter((path) => /^src\//.test(path));
     if (names.length === 0) continue;
-    const extra = [...staticClosure(outputs, [file])].filter((f) => !initialSet.has(f));
+    const closure = [...staticClosure(outputs, [file])].filter((f) => !initialSet.has(f));
     const name = names.map((path) => basename(path).replace(/\.ts$/, '')).join(' + ');
-    lazy.push({ name, size: await sizeOf(extra) });
+    screens.push({ file, name, closure });
+  }
+  const users = new Map();
+  for (const { closure } of screens) {
+    for (const f of closure) users.set(f, (users.get(f) ?? 0) + 1);
+  }
+  const isShared = (f) => users.get(f) > 1;
+  const lazy = [];
+  for (const { file, name, closure } of screens) {
+    const own = closure.filter((f) => f === file || !isShared(f));
+    lazy.push({
+      name,
+      size: await sizeOf(own),
+      firstOpen: await sizeOf(closure),
+      sharedChunks: closure.filter((f) => f !== file && isShared(f)).length,
+    });
   }
   lazy.sort((a, b) => a.name.localeCompare(b.name));
+  // A shared chunk is named after the packages (or src folders) that make up most of it.
+  const shared = [];
+  for (const file of [...users.keys()].filter(isShared)) {
+    const bytesBy = new Map();
+    for (const [path, { bytesInOutput }] of Object.entries(outputs[file].inputs ?? {})) {
+      const pkg =
+        path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ??
+        path.split('/').slice(0, 2).join('/');
+      bytesBy.set(pkg, (bytesBy.get(pkg) ?? 0) + bytesInOutput);
+    }
+    const top = [...bytesBy.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([p]) => p);
+    const screensUsing = screens.filter((s) => s.closure.includes(file)).length;
+    shared.push({
+      name: `${top.join(', ')} (${screensUsing} screens)`,
+      size: await sizeOf([file]),
+    });
+  }
+  shared.sort((a, b) => b.size.brotli - a.size.brotli);
   return {
     js: await sizeOf(initial),
     jsFiles: initial.length,
     css,
     html: compressedSizes(Buffer.from(html)),
     lazy,
+    shared,
   };
 }
 

@@ -48,6 +48,12 @@ const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (a, b) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
 const pad = (text, width) => String(text).padEnd(width);
+const ZERO_SIZE = { raw: 0, gzip: 0, brotli: 0 };
+const addSizes = (a, b) => ({
+  raw: a.raw + b.raw,
+  gzip: a.gzip + b.gzip,
+  brotli: a.brotli + b.brotli,
+});
 const size3 = (s) => `${kB(s.raw)} / ${kB(s.gzip)} / ${kB(s.brotli)}`;
 
 function printReport(app, blank) {
@@ -109,18 +115,41 @@ function printReport(app, blank) {
   for (const row of rows) console.log(row.map((t, i) => pad(t, widths[i])).join(''));
 
   console.log(
-    '\nLazy chunks of the app (what each adds beyond the first download; raw / gzip / brotli):',
+    '\nScreens of the app: own bytes (its chunk and what only it loads) raw / gzip / brotli;' +
+      '\n  first open = own + the shared chunks it needs when no other screen was opened yet:',
   );
-  for (const { name, size } of app.sizes.lazy) console.log(`  ${pad(name, 34)}${size3(size)}`);
+  for (const { name, size, firstOpen, sharedChunks } of app.sizes.lazy) {
+    console.log(
+      `  ${pad(name, 34)}${pad(size3(size), 30)}first open ${kB(firstOpen.brotli)} (${sharedChunks} shared)`,
+    );
+  }
+  console.log('\nShared chunks (each loaded once, by the first screen that needs it):');
+  // The optimizer splits shared code finely; the small pieces are summed in one line.
+  const listed = app.sizes.shared.filter(({ size }) => size.brotli >= 2_000);
+  const rest = app.sizes.shared.filter(({ size }) => size.brotli < 2_000);
+  for (const { name, size } of listed) console.log(`  ${pad(name, 64)}${size3(size)}`);
+  const restSize = rest.reduce((total, { size }) => addSizes(total, size), ZERO_SIZE);
+  console.log(`  ${pad(`${rest.length} smaller shared chunks together`, 64)}${size3(restSize)}`);
+  const allSize = app.sizes.shared.reduce((total, { size }) => addSizes(total, size), ZERO_SIZE);
+  console.log(
+    `  ${pad(`all ${app.sizes.shared.length} shared chunks together`, 64)}${size3(allSize)}`,
+  );
   console.log(`\nStart-up runs (ms): app ${app.startup.runs.map(Math.round).join(', ')}`);
   console.log(`                    blank ${blank.startup.runs.map(Math.round).join(', ')}`);
 
   const jsRatio = app.sizes.js.brotli / blank.sizes.js.brotli;
   const tilesRatio = app.startup.median / blank.startup.median;
-  const largest = app.sizes.lazy.reduce((a, b) => (b.size.brotli > a.size.brotli ? b : a), {
-    name: 'none',
-    size: { brotli: 0 },
-  });
+  const largestOf = (list) =>
+    list.reduce((a, b) => (b.size.brotli > a.size.brotli ? b : a), {
+      name: 'none',
+      size: { brotli: 0 },
+    });
+  const largest = largestOf(app.sizes.lazy);
+  const largestShared = largestOf(app.sizes.shared);
+  const largestFirstOpen = app.sizes.lazy.reduce(
+    (a, b) => (b.firstOpen.brotli > a.firstOpen.brotli ? b : a),
+    { name: 'none', firstOpen: { brotli: 0 } },
+  );
   const targets = [
     [
       `initial JS (brotli) <= ${TARGET_JS_RATIO} x blank (${jsRatio.toFixed(2)})`,
@@ -135,12 +164,19 @@ function printReport(app, blank) {
       app.lighthouse.score >= blank.lighthouse.score && app.lighthouse.score >= TARGET_LIGHTHOUSE,
     ],
     [
-      `every lazy chunk <= ${kB(TARGET_SCREEN_CHUNK_BROTLI)} brotli (largest: ${largest.name}, ${kB(largest.size.brotli)})`,
+      `every screen's own bytes <= ${kB(TARGET_SCREEN_CHUNK_BROTLI)} brotli (largest: ${largest.name}, ${kB(largest.size.brotli)})`,
       largest.size.brotli <= TARGET_SCREEN_CHUNK_BROTLI,
+    ],
+    [
+      `every shared chunk <= ${kB(TARGET_SCREEN_CHUNK_BROTLI)} brotli (largest: ${largestShared.name}, ${kB(largestShared.size.brotli)})`,
+      largestShared.size.brotli <= TARGET_SCREEN_CHUNK_BROTLI,
     ],
   ];
   console.log('\nTargets:');
   for (const [name, met] of targets) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${name}`);
+  console.log(
+    `  (largest first open with nothing else opened: ${largestFirstOpen.name}, ${kB(largestFirstOpen.firstOpen.brotli)})`,
+  );
 }
 
 async function main() {
