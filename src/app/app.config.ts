@@ -5,15 +5,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { initialize } from '@ionic/core/components';
-import { from } from 'rxjs';
 import { RequestHeaderInterceptor } from '../services/request-header.interceptor';
 import { AppDialogs, AppNavigator } from '../ui/navigation';
-import { afterStartUp } from './after-start-up';
 import { LazyDialogs } from './lazy-dialogs';
 import { StackNavigator } from './navigation';
-import { OFFLINE_COPY_ENABLED, startOfflineCopy } from './offline-copy';
+import { registerOfflineCopy, startOfflineCopy } from './offline-copy';
 
 const IONIC_CONFIG = { swipeBackEnabled: false };
 
@@ -31,10 +28,7 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
     // The installed web app keeps its own code and pictures for starting offline; service
     // and blog requests bypass the worker (src/app-worker.js).
-    provideServiceWorker('app-worker.js', {
-      enabled: OFFLINE_COPY_ENABLED,
-      registrationStrategy: () => from(afterStartUp()),
-    }),
+    provideAppInitializer(registerOfflineCopy),
     provideAppInitializer(startOfflineCopy),
     // Screens open screens and dialogs through these contracts (src/ui/navigation.ts).
     { provide: AppNavigator, useExisting: StackNavigator },
