@@ -98,6 +98,11 @@ export function failureText(failure: ServiceFailure | null | undefined): string 
   return serviceText(failure) || GENERIC_FAILURE_TEXT;
 }
 
+/** A screen's own text for a failure the service answered; the connection text when none came. */
+export function noReplyOr(failure: ServiceFailure | null | undefined, answered: string): string {
+  return failure?.noReply ? CONNECTION_TEXT : answered;
+}
+
 /** A fresh whole number from 100000 to 999998 that keeps caches from answering. */
 export function cacheBustingNumber(random: () => number = Math.random): number {
   return Math.floor(899999 * random()) + 100000;

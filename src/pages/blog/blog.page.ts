@@ -39,6 +39,7 @@ import {
 import {
   CONNECTION_TEXT,
   Outcome,
+  noReplyOr,
   ServiceFailure,
   serviceText,
   settle,
@@ -142,7 +143,7 @@ export class BlogPage implements OnInit {
         this.listText.set(NOT_LOADED);
       } else if (!this.receivePage(outcome)) {
         const failure = outcome.ok ? { error: undefined } : outcome.failure;
-        this.listText.set(failure.noReply ? CONNECTION_TEXT : NO_BLOGS);
+        this.listText.set(noReplyOr(failure, NO_BLOGS));
         // The description's alert stays for a service that answered.
         if (!failure.noReply) void this.showNoDataMessage(failure);
       } else if (this.posts().length === 0) {
@@ -172,8 +173,7 @@ export class BlogPage implements OnInit {
       }
       if (!outcome.ok || !Array.isArray(outcome.reply)) {
         const failure = outcome.ok ? { error: undefined } : outcome.failure;
-        if (this.posts().length === 0)
-          this.listText.set(failure.noReply ? CONNECTION_TEXT : NO_BLOGS);
+        if (this.posts().length === 0) this.listText.set(noReplyOr(failure, NO_BLOGS));
         else if (failure.noReply) {
           void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
         }
@@ -198,8 +198,7 @@ export class BlogPage implements OnInit {
       const outcome = await this.requestPage();
       if (this.receivePage(outcome) || isPastTheEnd(outcome)) this.pageFailedText.set('');
       else {
-        const noReply = !outcome.ok && outcome.failure.noReply;
-        this.pageFailedText.set(noReply ? CONNECTION_TEXT : PAGE_FAILED);
+        this.pageFailedText.set(noReplyOr(outcome.ok ? undefined : outcome.failure, PAGE_FAILED));
       }
     } finally {
       await control?.complete();

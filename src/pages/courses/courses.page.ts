@@ -39,7 +39,7 @@ import {
   plainText,
   searchCourses,
 } from '../../services/course.service';
-import { CONNECTION_TEXT, ServiceFailure, settle } from '../../services/service-reply';
+import { CONNECTION_TEXT, ServiceFailure, noReplyOr, settle } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
 import { ListState } from '../../ui/list-state';
@@ -52,7 +52,7 @@ export const NOT_LOADED = 'The courses were not loaded.';
 /** The text a failed or abandoned load leaves in the list's place. */
 function failedLoadText(failure: ServiceFailure, abandoned: boolean): string {
   if (abandoned) return NOT_LOADED;
-  return failure.noReply ? CONNECTION_TEXT : NO_RESULTS;
+  return noReplyOr(failure, NO_RESULTS);
 }
 
 /** Cards are added as the student scrolls, so a long catalogue stays quick to search. */

@@ -24,12 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { guardUnsentText } from '../../ui/leave-guard';
 import { AppNavigator } from '../../ui/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
-import {
-  CONNECTION_TEXT,
-  failureText,
-  isStrictSuccess,
-  settle,
-} from '../../services/service-reply';
+import { noReplyOr, failureText, isStrictSuccess, settle } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { UserDetails, UserDetailsUpdate, UserService } from '../../services/user.service';
 import { toDateControlValue } from '../../ui/dates';
@@ -169,7 +164,7 @@ export class ProfilePage implements OnInit {
     await loader.dismiss();
     if (outcome.abandoned) return;
     if (!outcome.ok) {
-      const text = outcome.failure.noReply ? CONNECTION_TEXT : BRANCH_LIST_FAILED;
+      const text = noReplyOr(outcome.failure, BRANCH_LIST_FAILED);
       void this.feedback.showToastMessage(text, 'bottom', 'alert-danger');
       void this.navigator.setRoot('Dashboard');
       return;
