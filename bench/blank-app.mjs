@@ -227,6 +227,19 @@ async function pinVersions(blankDir, ours) {
   await fs.writeFile(path, JSON.stringify(pkg, null, 2) + '\n');
 }
 
+/**
+ * Same packages as this project, by construction. The cached app outlives the checkout
+ * that made it (another clone, a removed work tree), so the link is renewed each run.
+ */
+async function linkPackages(appDir) {
+  const link = join(appDir, 'node_modules');
+  const target = join(ROOT, 'node_modules');
+  const current = await fs.readlink(link).catch(() => null);
+  if (current === target) return;
+  await fs.rm(link, { recursive: true, force: true });
+  await fs.symlink(target, link, 'dir');
+}
+
 /** Creates (once) and returns the folder of the blank app. */
 export async function ensureBlankApp(log = console.log) {
   const pkg = await readJson(join(ROOT, 'package.json'));
@@ -238,7 +251,10 @@ export async function ensureBlankApp(log = console.log) {
   const cacheDir = join(tmpdir(), 'quorvel-bench');
   const dir = join(cacheDir, `blank-${key}`);
   const appDir = join(dir, NAME);
-  if (existsSync(join(appDir, '.ready'))) return appDir;
+  if (existsSync(join(appDir, '.ready'))) {
+    await linkPackages(appDir);
+    return appDir;
+  }
 
   log(`Creating the blank app in ${appDir} ...`);
   await fs.rm(dir, { recursive: true, force: true });
@@ -265,8 +281,7 @@ export async function ensureBlankApp(log = console.log) {
     ],
     dir,
   );
-  // Same packages as this project, by construction.
-  await fs.symlink(join(ROOT, 'node_modules'), join(appDir, 'node_modules'), 'dir');
+  await linkPackages(appDir);
   const generated = join(appDir, 'src', 'app');
   for (const file of await fs.readdir(generated)) {
     await fs.rm(join(generated, file), { recursive: true, force: true });

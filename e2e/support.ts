@@ -104,7 +104,11 @@ export async function openMenu(page: Page): Promise<void> {
   if (await button.isVisible()) {
     await button.click();
   } else {
-    await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    // The menu's element is defined just after the first paint.
+    await page.evaluate(async () => {
+      await customElements.whenDefined('ion-menu');
+      return document.querySelector('ion-menu')?.open();
+    });
   }
   await expect
     .poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen()))

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -14,12 +15,12 @@ import {
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { SessionStore } from '../services/session';
 import { SignInState } from '../services/sign-in-state';
+import { afterFirstPaint } from '../ui/first-paint';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { afterStartUp, markFirstScreenShown } from './after-start-up';
@@ -42,11 +43,11 @@ const loadMenuEntries = () => import('./menu-entries').then((m) => m.MenuEntries
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScreenFeedback],
   // Ionic's elements straight from @ionic/core: their Angular wrappers would bring the
-  // router and the overlay controllers into the first download. ion-icon is defined by
-  // defineShellElements once the first screen has painted.
+  // router and the overlay controllers into the first download. ion-menu, its buttons
+  // and ion-icon are defined by defineShellElements once the first screen has painted.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class AppRoot {
+export class AppRoot implements AfterViewInit {
   private readonly device = inject(DeviceInfo);
   private readonly chrome = inject(SYSTEM_CHROME);
   private readonly session = inject(SessionStore);
@@ -57,7 +58,7 @@ export class AppRoot {
   private readonly leaveGuard = inject(LeaveGuard);
 
   protected readonly isUserLogin = signal(false);
-  protected readonly rootPage = DashboardPage;
+  protected readonly menuReady = signal(false);
   protected readonly delegate = screenDelegate(
     inject(ApplicationRef),
     inject(EnvironmentInjector),
@@ -70,13 +71,19 @@ export class AppRoot {
       ? iosTransitionAnimation
       : mdTransitionAnimation;
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
-  private readonly menuEntries = viewChild.required('menuEntries', { read: ViewContainerRef });
+  private readonly menuEntries = viewChild('menuEntries', { read: ViewContainerRef });
   private firstScreenShown = false;
   private menuEntriesShown = false;
 
   constructor() {
-    defineApp();
-    defineMenu();
+    // ion-app starts Ionic's tap, keyboard and back-button helpers, each a request of its
+    // own: after the first paint, so that none of them stands in front of it. Until then
+    // its place in the layout is held by its ion-page class (app-root.html).
+    void afterFirstPaint().then(defineApp);
+    // The menu's content waits for its element, and then for a task of its own.
+    void customElements
+      .whenDefined('ion-menu')
+      .then(() => setTimeout(() => this.menuReady.set(true)));
     defineContent();
     defineNav();
     this.navigator.attach(() => this.nav().nativeElement);
@@ -88,16 +95,22 @@ export class AppRoot {
     inject(BackNavigation).start();
   }
 
+  // The dashboard goes in a task after the shell's own: one long start-up task would hold
+  // the page up as long as both together.
+  ngAfterViewInit(): void {
+    setTimeout(() => void this.nav().nativeElement.setRoot(DashboardPage));
+  }
+
   /**
-   * Runs once the first screen is in place, after its frame has painted: the icons and
-   * the header buttons would only delay that first paint, and the other screens' code
+   * Runs once the first screen is in place. The menu, the icons and the header buttons
+   * wait for its first paint, which they would only delay, and the other screens' code
    * waits until the first screen has been in use a while (afterStartUp).
    */
   protected onScreenShown(): void {
     if (this.firstScreenShown) return;
     this.firstScreenShown = true;
     markFirstScreenShown();
-    requestAnimationFrame(() => setTimeout(() => void defineShellElements()));
+    void afterFirstPaint().then(defineShellElements);
     void afterStartUp().then(() => {
       void loadMenuEntries().catch(() => undefined);
       this.navigator.preloadScreens();
@@ -109,10 +122,14 @@ export class AppRoot {
     if (this.menuEntriesShown) return;
     this.menuEntriesShown = true;
     try {
-      const entries = this.menuEntries().createComponent(await loadMenuEntries());
+      const component = await loadMenuEntries();
+      const host = this.menuEntries();
+      if (!host) throw new Error('The menu has no content yet.');
+      const entries = host.createComponent(component);
       entries.instance.selected.subscribe(({ event, key }) => this.openPage(event, key));
     } catch {
-      // Offline before the code arrived: the next opening tries again.
+      // Offline before the code arrived (or the menu had no content yet): the next
+      // opening tries again.
       this.menuEntriesShown = false;
     }
   }

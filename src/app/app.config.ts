@@ -1,4 +1,3 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideAppInitializer,
@@ -6,7 +5,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { initialize } from '@ionic/core/components';
-import { RequestHeaderInterceptor } from '../services/request-header.interceptor';
 import { AppDialogs, AppNavigator } from '../ui/navigation';
 import { LazyDialogs } from './lazy-dialogs';
 import { StackNavigator } from './navigation';
@@ -24,8 +22,8 @@ export const appConfig: ApplicationConfig = {
       document.documentElement.classList.add('ion-ce');
       initialize(IONIC_CONFIG);
     }),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
+    // No HttpClient here: the services bring their own with their first request
+    // (src/services/service-http.ts), so it stays out of the first download.
     // The installed web app keeps its own code and pictures for starting offline; service
     // and blog requests bypass the worker (src/app-worker.js).
     provideAppInitializer(registerOfflineCopy),

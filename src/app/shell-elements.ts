@@ -1,8 +1,8 @@
 /**
- * The shell's icons and header buttons are plain Ionic elements, defined once their
- * code has arrived: keeping ionicons and the two header buttons out of the first
- * download lets the dashboard's text and tiles paint sooner. Each piece is defined in a
- * task of its own, so none of them holds the page up for long. Until then the icons and
+ * The shell's side menu, icons and header buttons are plain Ionic elements, defined once
+ * their code has arrived: keeping the menu, ionicons and the header buttons out of the
+ * first download lets the dashboard's text and tiles paint sooner. Each piece is defined
+ * in a task of its own, so none of them holds the page up for long. Until then the icons and
  * buttons take no room; pages opened later define the same elements again harmlessly.
  */
 let defined: Promise<void> | undefined;
@@ -10,14 +10,24 @@ let defined: Promise<void> | undefined;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 export function defineShellElements(): Promise<void> {
-  defined ??= import('./shell-elements.lazy')
-    .then((m) => m.defineHeaderButtons())
-    .then(nextTask)
-    .then(() => import('./shell-icon.lazy'))
-    .then((m) => m.defineIcon())
-    .catch(() => {
-      // Offline before the code arrived: the next start tries again.
-      defined = undefined;
-    });
+  defined ??= defineInTurn().catch(() => {
+    // Offline before the code arrived: the next start tries again.
+    defined = undefined;
+  });
   return defined;
+}
+
+// Fetched together, defined one after the other: the menu first, so that the menu
+// button appears with a menu to open.
+async function defineInTurn(): Promise<void> {
+  const [menu, buttons, icon] = await Promise.all([
+    import('./shell-menu.lazy'),
+    import('./shell-elements.lazy'),
+    import('./shell-icon.lazy'),
+  ]);
+  menu.defineMenu();
+  await nextTask();
+  buttons.defineHeaderButtons();
+  await nextTask();
+  icon.defineIcon();
 }

@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { ServiceReply } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 /** The sign-in body; a field the student never typed into is left out. */
 export interface LoginCredentials {
@@ -32,7 +32,7 @@ export interface VerifyOtpRequest {
 /** Account requests (the sign-in broadcast is SignInState, src/services/sign-in-state.ts). */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVICE_HTTP);
   private readonly urls = inject(AppConfig).urls;
 
   checkLogin(credentials: LoginCredentials): Observable<ServiceReply> {

@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS, AppConfig } from '../config/app-config';
 import { cacheBustingNumber } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 /** A rendered WordPress text member (`title`, `excerpt`, `content`). */
 export interface RenderedText {
@@ -31,7 +31,7 @@ export const POSTS_PER_PAGE = 10;
 /** The institute blog's posts feed (WordPress REST API). */
 @Injectable({ providedIn: 'root' })
 export class BlogProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVICE_HTTP);
   private readonly config = inject(AppConfig);
   private readonly settings = inject(APP_SETTINGS);
 

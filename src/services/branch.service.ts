@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { withCacheBusting } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 /** One branch offered by the account forms; `branch_id` keeps the service's type. */
 export interface BranchRecord {
@@ -14,7 +14,7 @@ export interface BranchRecord {
 /** The institute's branches, as the service lists them. */
 @Injectable({ providedIn: 'root' })
 export class BranchService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVICE_HTTP);
   private readonly urls = inject(AppConfig).urls;
 
   getBranchesList(): Observable<BranchRecord[]> {

@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { searchByName } from '../ui/list-search';
 import { ServiceReply, withCacheBusting } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 /** The object under a catalogue record's `courseDetails`. */
 export interface CourseInfo {
@@ -98,7 +98,7 @@ export function searchCourses(catalogue: readonly CourseRecord[], text: unknown)
 /** The catalogue, the student's applied courses, applications, and the refresh broadcast. */
 @Injectable({ providedIn: 'root' })
 export class CourseService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVICE_HTTP);
   private readonly config = inject(AppConfig);
 
   // No memory: only course lists open at the moment of an application reload.

@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { ServiceReply } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 /** A feedback as the service takes it; the name is optional and may be null. */
 export interface FeedbackBody {
@@ -14,7 +14,7 @@ export interface FeedbackBody {
 /** Sends a visitor's feedback to the institute; it is not tied to a student. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVICE_HTTP);
   private readonly config = inject(AppConfig);
 
   giveFeedback(body: FeedbackBody): Observable<ServiceReply> {

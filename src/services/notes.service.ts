@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { withCacheBusting } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 /** One of the student's courses that has notes. */
 export interface NotesCourse {
@@ -33,7 +33,7 @@ export interface NotesDetails {
 /** The two notes requests. Replies are bare JSON (no envelope) and checked by the caller. */
 @Injectable({ providedIn: 'root' })
 export class NotesService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVICE_HTTP);
   private readonly config = inject(AppConfig);
 
   /** The student's assigned courses that have notes: a list, or an empty value for none. */

@@ -1,15 +1,9 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpHeaders,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, AppConfig, buildUrls } from '../config/app-config';
-import { RequestHeaderInterceptor } from './request-header.interceptor';
 import { settle } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 describe('RequestHeaderInterceptor', () => {
   let http: HttpClient;
@@ -18,9 +12,8 @@ describe('RequestHeaderInterceptor', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        // The root as the app has it: no HttpClient of its own, only a backend.
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
         {
           provide: APP_SETTINGS,
           useValue: {
@@ -31,7 +24,7 @@ describe('RequestHeaderInterceptor', () => {
         },
       ],
     });
-    http = TestBed.inject(HttpClient);
+    http = TestBed.inject(SERVICE_HTTP);
     backend = TestBed.inject(HttpTestingController);
   });
 
@@ -81,16 +74,14 @@ describe('RequestHeaderInterceptor', () => {
 it('keeps the fixed headers on service requests when the blog address contains the service', () => {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
       {
         provide: APP_SETTINGS,
         useValue: { serviceBaseUrl: 'http://site/api/', blogBaseUrl: 'http://site/', apiKey: 'k' },
       },
     ],
   });
-  const http = TestBed.inject(HttpClient);
+  const http = TestBed.inject(SERVICE_HTTP);
   const backend = TestBed.inject(HttpTestingController);
   http.get('http://site/api/course').subscribe();
   http.get('http://site/wp-json/wp/v2/posts').subscribe();

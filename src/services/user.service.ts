@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { ServiceReply, withCacheBusting } from './service-reply';
+import { SERVICE_HTTP } from './service-http';
 
 /** The student record as the service keeps it (no envelope). */
 export interface UserDetails {
@@ -50,7 +50,7 @@ function userSegment(userId: string | number): string {
 /** Registration and the signed-in student's details. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVICE_HTTP);
   private readonly urls = inject(AppConfig).urls;
 
   registerNewStudent(student: NewStudent): Observable<ServiceReply> {

@@ -3,19 +3,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
-  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { afterFirstPaint } from '../../ui/first-paint';
 import { AppNavigator } from '../../ui/navigation';
 import { showRestrictedAccessMessage } from '../../ui/restricted-access';
 import { SignInState } from '../../services/sign-in-state';
@@ -39,19 +36,10 @@ export type DashboardKey =
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScreenFeedback],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonGrid,
-    IonRow,
-    IonCol,
-  ],
-  // ion-buttons, ion-icon, ion-menu-button and ion-back-button are defined by the app root
-  // once the first screen has painted (defineShellElements).
+  // Ionic's elements straight from @ionic/core, as in the app root: the first screen is
+  // in the first download, and the Angular wrappers would bring their code along with it
+  // (it binds nothing they would add). ion-buttons, ion-icon, ion-menu-button and
+  // ion-back-button are defined by the app root once this screen has painted.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DashboardPage implements OnInit {
@@ -65,12 +53,22 @@ export class DashboardPage implements OnInit {
   protected readonly icons = signal<ShellIcons | undefined>(undefined);
 
   constructor() {
-    afterNextRender(() => {
-      void import('../../ui/shell-icons').then(
+    for (const define of [
+      defineHeader,
+      defineToolbar,
+      defineContent,
+      defineCard,
+      defineCardHeader,
+      defineCardTitle,
+    ]) {
+      define();
+    }
+    void afterFirstPaint()
+      .then(() => import('../../ui/shell-icons'))
+      .then(
         (m) => this.icons.set(m.SHELL_ICONS),
         () => undefined,
       );
-    });
   }
 
   ngOnInit(): void {

@@ -1,5 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { Injectable, InjectionToken } from '@angular/core';
 import { isNativePlatform, nativePlatformName } from './native';
 
 /** Status bar and splash screen; nothing to do in a browser. */
@@ -43,6 +42,13 @@ export class NativeSystemChrome implements SystemChrome {
   }
 }
 
+function platformReady(): Promise<'cordova' | 'dom'> {
+  if (!(globalThis as { cordova?: unknown }).cordova) return Promise.resolve('dom');
+  return new Promise((resolve) =>
+    document.addEventListener('deviceready', () => resolve('cordova'), { once: true }),
+  );
+}
+
 function darkSchemeQuery(): MediaQueryList | undefined {
   return globalThis.matchMedia?.('(prefers-color-scheme: dark)');
 }
@@ -55,11 +61,15 @@ export const SYSTEM_CHROME = new InjectionToken<SystemChrome>('SYSTEM_CHROME', {
 /** What the app needs to know about the device it runs on. */
 @Injectable({ providedIn: 'root' })
 export class DeviceInfo {
-  private readonly platform = inject(Platform);
+  private readonly readiness = platformReady();
 
-  /** Resolves when the platform reports ready. */
+  /**
+   * Resolves when the platform reports ready: at once in a browser and in a Capacitor
+   * web view, on Cordova's `deviceready` where a Cordova bridge is present (as Ionic's
+   * Angular platform service does, whose code would otherwise ride in the first download).
+   */
   ready(): Promise<unknown> {
-    return this.platform.ready();
+    return this.readiness;
   }
 
   /** True in the native iOS app only (not in Safari on an iPhone). */

@@ -1,13 +1,6 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../config/app-config';
 import { BlogProvider } from '../blog.provider';
-import { RequestHeaderInterceptor } from '../request-header.interceptor';
 import {
   CONNECTION_TEXT,
   GENERIC_FAILURE_TEXT,
@@ -15,6 +8,7 @@ import {
   failureText,
   settle,
 } from '../service-reply';
+import { SERVICE_HTTP } from '../service-http';
 
 // With CapacitorHttp enabled, the phone's web view runs Capacitor's own bridge script,
 // which replaces XMLHttpRequest and fetch by calls to the native CapacitorHttp plugin.
@@ -164,8 +158,6 @@ beforeEach(() => {
   sent.length = 0;
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: RequestHeaderInterceptor, multi: true },
       {
         provide: APP_SETTINGS,
         useValue: {
@@ -185,7 +177,7 @@ const json = (status: number, data: unknown): NativeAnswer => ({
 });
 
 function request(method: 'GET' | 'POST', url: string): Promise<Outcome<unknown>> {
-  const http = TestBed.inject(HttpClient);
+  const http = TestBed.inject(SERVICE_HTTP);
   return settle(method === 'GET' ? http.get(url) : http.post(url, { userId: 5 }));
 }
 
@@ -198,7 +190,7 @@ describe('requests on a phone with native HTTP', () => {
   it('hands a service request to native code with the six fixed headers and its JSON body', async () => {
     answer = () => json(200, { status: true, message: 'Applied' });
     const reply = await settle(
-      TestBed.inject(HttpClient).post('https://api.quorvel.invalid/course/applyCourse', {
+      TestBed.inject(SERVICE_HTTP).post('https://api.quorvel.invalid/course/applyCourse', {
         course_id: 7,
       }),
     );
