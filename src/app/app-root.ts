@@ -3,6 +3,7 @@ import {
   ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   EnvironmentInjector,
@@ -56,6 +57,7 @@ export class AppRoot implements AfterViewInit {
   private readonly feedback = inject(ScreenFeedback);
   private readonly navigator = inject(StackNavigator);
   private readonly leaveGuard = inject(LeaveGuard);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly isUserLogin = signal(false);
   protected readonly menuReady = signal(false);
@@ -121,15 +123,16 @@ export class AppRoot implements AfterViewInit {
   protected async showMenuEntries(): Promise<void> {
     if (this.menuEntriesShown) return;
     this.menuEntriesShown = true;
+    if (!this.menuReady()) {
+      // Opened in the moment between the menu's definition and its content's own task.
+      this.menuReady.set(true);
+      this.changeDetector.detectChanges();
+    }
     try {
-      const component = await loadMenuEntries();
-      const host = this.menuEntries();
-      if (!host) throw new Error('The menu has no content yet.');
-      const entries = host.createComponent(component);
+      const entries = this.menuEntries()!.createComponent(await loadMenuEntries());
       entries.instance.selected.subscribe(({ event, key }) => this.openPage(event, key));
     } catch {
-      // Offline before the code arrived (or the menu had no content yet): the next
-      // opening tries again.
+      // Offline before the code arrived: the next opening tries again.
       this.menuEntriesShown = false;
     }
   }
