@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
-import { forgetNoteCopies } from './platform/note-copies';
+import { forgetNoteCopies } from './platform/forget-note-copies';
 
 /** The sign-in reply's `token`, stored as received; screens read its `userId`. */
 export interface SessionToken {

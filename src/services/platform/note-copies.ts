@@ -1,5 +1,5 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { isNativePlatform } from './native';
+import { NOTE_CACHE_NAME, NOTE_COPY_FOLDER } from './forget-note-copies';
 
 // Notes a student opened or saved stay on the device, so they open again without a
 // connection. The copies are bounded (the newest kept) and forgotten at sign-out.
@@ -8,10 +8,9 @@ import { isNativePlatform } from './native';
 export const MAX_NOTE_COPIES = 20;
 /** Larger files are not kept (the browser's storage quota is shared with the app). */
 export const MAX_NOTE_COPY_BYTES = 30 * 1024 * 1024;
-/** Cache Storage name in a browser; kept apart from the app worker's own caches. */
-export const NOTE_CACHE_NAME = 'quorvel-note-copies';
-/** Folder of the copies inside the app's own folder on a phone. */
-export const NOTE_COPY_FOLDER = 'note-copies';
+// Where the copies live, and their forgetting, are a file of their own: the sign-out
+// is part of the first download, the keeping of copies is not.
+export { NOTE_CACHE_NAME, NOTE_COPY_FOLDER, forgetNoteCopies } from './forget-note-copies';
 
 /** The kept copies, by the file's address. */
 export interface NoteCopies {
@@ -89,23 +88,5 @@ export async function trimNativeCopies(
     }
   } catch {
     // Trimmed at the next open.
-  }
-}
-
-/** At sign-out: every kept note copy goes, in a browser and on a phone. */
-export async function forgetNoteCopies(
-  storage: CacheStorage | undefined = globalThis.caches,
-): Promise<void> {
-  await storage?.delete(NOTE_CACHE_NAME).catch(() => false);
-  if (!isNativePlatform()) return;
-  try {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    for (const directory of [Directory.Data, Directory.Documents]) {
-      await Filesystem.rmdir({ directory, path: NOTE_COPY_FOLDER, recursive: true }).catch(
-        () => undefined,
-      );
-    }
-  } catch {
-    // Nothing kept, or nothing to reach it with.
   }
 }
