@@ -4,7 +4,9 @@
 //   QUORVEL_SERVICE_URL/QUORVEL_BLOG_URL and QUORVEL_PUBLIC_URL to this machine's address;
 //   the stand-in's development routes then need the token it prints at start).
 import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { APP_SETTINGS } from './build-settings.mjs';
+import { DEFAULT_ORIGINS, contentSecurityPolicy, parseOriginList, withPolicy } from './csp.mjs';
 import {
   installProblem,
   nativeModuleProblem,
@@ -75,10 +77,23 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// The stand-in lets the app's own origin through by default only on port 4200.
+const appOrigins =
+  process.env.QUORVEL_APP_ORIGINS ??
+  (appPort === '4200'
+    ? undefined
+    : [
+        `http://localhost:${appPort}`,
+        `http://127.0.0.1:${appPort}`,
+        'capacitor://localhost',
+        'https://localhost',
+        'http://localhost',
+      ].join(','));
 run('service', 'npx', ['tsx', 'server/src/main.ts'], {
   QUORVEL_HOST: host,
   QUORVEL_PORT: servicePort,
   QUORVEL_MODE: process.env.QUORVEL_MODE ?? 'development',
+  ...(appOrigins ? { QUORVEL_APP_ORIGINS: appOrigins } : {}),
 });
 
 const defines = [];
@@ -96,7 +111,33 @@ if (!process.env.QUORVEL_SERVICE_URL && servicePort !== '3100') {
     `QUORVEL_BLOG_URL=${JSON.stringify(`http://localhost:${servicePort}/blog/`)}`,
   );
 }
-run('app', 'npx', ['ng', 'serve', '--host', host, '--port', appPort, ...defines]);
+// src/index.html carries the policy for the stand-in on localhost:3100; any other address
+// needs its own, or the page would refuse to talk to it.
+const setting = (name, fallback) => process.env[name]?.trim() || fallback;
+const moved = servicePort !== '3100' ? `http://localhost:${servicePort}` : undefined;
+const origins = {
+  serviceBaseUrl: setting(
+    'QUORVEL_SERVICE_URL',
+    moved ? `${moved}/api/` : DEFAULT_ORIGINS.serviceBaseUrl,
+  ),
+  blogBaseUrl: setting('QUORVEL_BLOG_URL', moved ? `${moved}/blog/` : DEFAULT_ORIGINS.blogBaseUrl),
+  fileOrigins: parseOriginList(process.env['QUORVEL_FILE_ORIGINS']),
+};
+const serveOptions = [];
+if (
+  origins.serviceBaseUrl !== DEFAULT_ORIGINS.serviceBaseUrl ||
+  origins.blogBaseUrl !== DEFAULT_ORIGINS.blogBaseUrl ||
+  origins.fileOrigins.length > 0
+) {
+  // The "moved-services" configuration (angular.json) serves this index.html instead.
+  mkdirSync('tmp/dev-index', { recursive: true });
+  writeFileSync(
+    'tmp/dev-index/index.html',
+    withPolicy(readFileSync('src/index.html', 'utf8'), contentSecurityPolicy(origins)),
+  );
+  serveOptions.push('--configuration', 'moved-services');
+}
+run('app', 'npx', ['ng', 'serve', '--host', host, '--port', appPort, ...serveOptions, ...defines]);
 console.log(
   `Starting the app at http://localhost:${appPort}/ and the stand-in services on port ${servicePort} ...`,
 );
