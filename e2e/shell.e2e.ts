@@ -168,6 +168,19 @@ test.describe('navigation stack', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(topScreen(page).getByText('Welcome, Quorvel Computer Education')).toBeVisible();
   });
+
+  test("the browser's back button pressed while the menu is still closing pops the screen the menu opened", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Join Free' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Register as Student');
+    await page.goBack();
+    await expectMenuClosed(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(topScreen(page).getByText('Welcome, Quorvel Computer Education')).toBeVisible();
+  });
 });
 
 test('the branches screen shows its three cards with the network cut', async ({
