@@ -1,31 +1,14 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  answer,
   expect,
   expectFailedLoads,
   menu,
   openMenu,
-  SERVICE_URL,
   startSignedIn,
   test,
   topScreen,
 } from './support';
-
-type Reply = { status?: number; json?: unknown; body?: string };
-
-/** Answers every request to `path` with `reply` and records what was sent. */
-async function answer(page: Page, path: string, reply: Reply | ((request: Request) => Reply)) {
-  const sent: Request[] = [];
-  await page.route(`${SERVICE_URL}${path}**`, (route: Route) => {
-    sent.push(route.request());
-    const r = typeof reply === 'function' ? reply(route.request()) : reply;
-    return route.fulfill({
-      status: r.status ?? 200,
-      contentType: 'application/json',
-      body: r.body ?? JSON.stringify(r.json ?? null),
-    });
-  });
-  return sent;
-}
 
 /** The text of this style's toast, without its "OK" button. */
 function toast(page: Page, style: 'alert-success' | 'alert-danger') {

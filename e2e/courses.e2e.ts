@@ -2,6 +2,8 @@ import type { Page, Route } from '@playwright/test';
 import { SERVICE_URL, expect, expectFailedLoads, startSignedIn, test, topScreen } from './support';
 
 type Reply = { status: number; body: unknown };
+/** A catalogue answer: a reply, no answer at all, or a refused connection. */
+type CatalogueAnswer = Reply | 'never' | 'refused';
 type Course = { courseDetails?: Record<string, unknown>; courseTopics?: unknown };
 
 const course = (id: unknown, name: string, extra: Record<string, unknown> = {}): Course => ({
@@ -32,12 +34,13 @@ interface CourseServiceStub {
 
 /**
  * Answers the three course calls. `applied` is the student's list; a successful
- * application adds the course to it, as the real service does.
+ * application adds the course to it, as the real service does. `catalogue` may answer
+ * each catalogue call (counted from 1) in its own way.
  */
 async function stubCourses(
   page: Page,
   options: {
-    catalogue?: Reply;
+    catalogue?: Reply | ((call: number) => CatalogueAnswer);
     applied?: unknown[];
     apply?: Reply;
   } = {},
@@ -57,7 +60,11 @@ async function stubCourses(
     const path = new URL(request.url()).pathname.replace(/^\/api\//, '');
     if (path === 'course') {
       stub.catalogueCalls++;
-      return reply(route, options.catalogue ?? { status: 200, body: CATALOGUE });
+      const { catalogue = { status: 200, body: CATALOGUE } } = options;
+      const answer = typeof catalogue === 'function' ? catalogue(stub.catalogueCalls) : catalogue;
+      if (answer === 'never') return;
+      if (answer === 'refused') return route.abort('connectionrefused');
+      return reply(route, answer);
     }
     if (path === 'course/getAppliedCourses') {
       stub.appliedBodies.push(request.postDataJSON());
@@ -428,15 +435,8 @@ test.describe('a course list that hangs', () => {
     page,
   }) => {
     let hold = true;
-    await page.route(`${SERVICE_URL}course**`, async (route) => {
-      if (route.request().method() === 'OPTIONS') return route.fallback();
-      if (hold) return; // never answered
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify(CATALOGUE),
-      });
+    await stubCourses(page, {
+      catalogue: () => (hold ? 'never' : { status: 200, body: CATALOGUE }),
     });
     await page.goto('/');
     await topScreen(page).getByRole('button', { name: 'Courses' }).click();
@@ -460,17 +460,8 @@ test('pulling the list down fetches the catalogue again, in place of a failed on
   page,
   appErrors,
 }) => {
-  let calls = 0;
-  await page.route(`${SERVICE_URL}course**`, async (route) => {
-    if (route.request().method() === 'OPTIONS') return route.fallback();
-    calls += 1;
-    if (calls === 1) return route.abort('connectionrefused');
-    return route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(CATALOGUE),
-    });
+  const stub = await stubCourses(page, {
+    catalogue: (call) => (call === 1 ? 'refused' : { status: 200, body: CATALOGUE }),
   });
   await page.goto('/');
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();
@@ -487,6 +478,6 @@ test('pulling the list down fetches the catalogue again, in place of a failed on
   await page.mouse.up();
   await expect(list.locator('ion-card')).not.toHaveCount(0);
   await expect(list.getByRole('status')).toHaveCount(0);
-  expect(calls).toBe(2);
+  expect(stub.catalogueCalls).toBe(2);
   await expectFailedLoads(appErrors, ['net::ERR_CONNECTION_REFUSED']);
 });

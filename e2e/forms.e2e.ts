@@ -1,46 +1,15 @@
-import type { Locator, Page, Request, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
-  SERVICE_URL,
+  answer,
   expect,
   expectFailedLoads,
+  heldReply,
   openMenu,
   startSignedIn,
   tapOutside,
   test,
   topScreen,
 } from './support';
-
-type Reply = { status?: number; json?: unknown };
-
-/** Answers every request to `path` with `reply` (after `hold`) and records what was sent. */
-async function answer(
-  page: Page,
-  path: string,
-  reply: Reply | ((request: Request) => Reply),
-  hold?: Promise<void>,
-) {
-  const sent: Request[] = [];
-  await page.route(`${SERVICE_URL}${path}**`, async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') return route.fallback();
-    sent.push(route.request());
-    const r = typeof reply === 'function' ? reply(route.request()) : reply;
-    await hold;
-    await route.fulfill({
-      status: r.status ?? 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(r.json ?? null),
-    });
-  });
-  return sent;
-}
-
-/** A reply held back until the test releases it. */
-function heldReply() {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  return { held, release };
-}
 
 const SIZES = [
   { name: 'phone', viewport: { width: 412, height: 839 } },

@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 
 /** The stand-in services the test build talks to (see playwright.config.ts). */
 export const SERVICE_ORIGIN = `http://localhost:${process.env['E2E_SERVICE_PORT'] ?? 3199}`;
@@ -129,4 +136,40 @@ export function menu(page: Page) {
 
 export async function expectMenuClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** A stand-in reply: JSON by default, or a raw `body` (an empty or broken one). */
+export type Reply = { status?: number; json?: unknown; body?: string };
+
+/**
+ * Answers every service request to `path` with `reply` (once `hold` has settled, when
+ * given) and records what was sent.
+ */
+export async function answer(
+  page: Page,
+  path: string,
+  reply: Reply | ((request: Request) => Reply),
+  hold?: Promise<void>,
+): Promise<Request[]> {
+  const sent: Request[] = [];
+  await page.route(`${SERVICE_URL}${path}**`, async (route: Route) => {
+    if (route.request().method() === 'OPTIONS') return route.fallback();
+    sent.push(route.request());
+    const r = typeof reply === 'function' ? reply(route.request()) : reply;
+    await hold;
+    await route.fulfill({
+      status: r.status ?? 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: r.body ?? JSON.stringify(r.json ?? null),
+    });
+  });
+  return sent;
+}
+
+/** A reply held back until the test releases it. */
+export function heldReply(): { held: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { held, release };
 }
