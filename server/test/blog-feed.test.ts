@@ -1,9 +1,9 @@
-import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { blogFeed, createBlogSchema, seedBlog } from '../src/blog/index.js';
+import { seedBlog } from '../src/blog/index.js';
+import { startBlogSite } from './helpers.js';
 
 const PUBLIC_URL = 'http://localhost:3100';
 const API = `${PUBLIC_URL}/blog/wp-json`;
@@ -51,14 +51,7 @@ let base = '';
 let db: Database.Database;
 
 async function start(setup?: (app: FastifyInstance) => Promise<void>): Promise<void> {
-  db = new Database(':memory:');
-  createBlogSchema(db);
-  seedBlog(db, PUBLIC_URL);
-  app = Fastify();
-  if (setup) await setup(app);
-  await app.register(blogFeed, { prefix: '/blog', db });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  ({ app, db, base } = await startBlogSite(PUBLIC_URL, (site) => setup?.(site.app)));
 }
 
 afterEach(async () => {

@@ -1,9 +1,7 @@
-import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { blogFeed, createBlogSchema, seedBlog } from '../src/blog/index.js';
-import { appHeaders, startServer, type TestServer } from './helpers.js';
+import { appHeaders, startBlogSite, startServer, type TestServer } from './helpers.js';
 
 // The blog answers as a stock WordPress site does, where the app's web build would differ
 // from a real blog: CORS, the two address forms, "Plain" permalinks, escaped texts and the
@@ -86,19 +84,13 @@ describe('the blog site', () => {
   const HOME = 'http://localhost:3100/blog';
 
   async function start(permalinks: 'pretty' | 'plain' = 'pretty'): Promise<void> {
-    db = new Database(':memory:');
-    createBlogSchema(db);
-    seedBlog(db, 'http://localhost:3100');
-    if (permalinks === 'plain') {
+    ({ app, db, base } = await startBlogSite('http://localhost:3100', ({ db }) => {
+      if (permalinks !== 'plain') return;
       db.prepare("DELETE FROM wp_options WHERE option_name = 'permalink_structure'").run();
       db.prepare(
         "INSERT INTO wp_options (option_name, option_value) VALUES ('permalink_structure', '')",
       ).run();
-    }
-    app = Fastify();
-    await app.register(blogFeed, { prefix: '/blog', db });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    }));
   }
   afterEach(async () => {
     await app?.close();

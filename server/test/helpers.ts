@@ -1,6 +1,9 @@
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 import { expect } from 'vitest';
-import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import { blogFeed, createBlogSchema, seedBlog } from '../src/blog/index.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { OutboxEntry } from '../src/sms.js';
 
@@ -113,3 +116,21 @@ export type TestServer = Awaited<ReturnType<typeof startServer>>;
 
 /** A code other than the one given. */
 export const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+/**
+ * The blog site alone, on a real port and a fresh in-memory database seeded for
+ * `publicUrl`; `prepare` may change the database or register on the app first.
+ */
+export async function startBlogSite(
+  publicUrl: string,
+  prepare?: (site: { app: FastifyInstance; db: Database.Database }) => Promise<void> | void,
+) {
+  const db = new Database(':memory:');
+  createBlogSchema(db);
+  seedBlog(db, publicUrl);
+  const app = Fastify();
+  await prepare?.({ app, db });
+  await app.register(blogFeed, { prefix: '/blog', db });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, db, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
