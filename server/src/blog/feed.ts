@@ -20,6 +20,13 @@ import { verifyPostPassword } from './password.js';
 import { renderPost, wpError, type RenderContext } from './render.js';
 import { BlogStore, type PostFilter } from './store.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    // Read by @fastify/cors, whose types do not declare it: false leaves a route to itself.
+    cors?: false;
+  }
+}
+
 const EXPOSED = ['X-WP-Total', 'X-WP-TotalPages', 'Link'];
 const MUTATING = ['POST', 'PUT', 'PATCH', 'DELETE'];
 // What WordPress lets a cross-origin request send (rest_allowed_cors_headers): none of the
@@ -385,7 +392,7 @@ export const blogFeed: FastifyPluginAsync<{ db: Database.Database }> = async (ap
   };
 
   // The blog does its own CORS, as WordPress does; the app-wide setup stays out of it.
-  const config = { cors: false };
+  const config = { cors: false } as const;
   for (const url of ['/wp-json', '/wp-json/*']) {
     app.route({ method: ['GET', 'OPTIONS', ...MUTATING], url, handler: prettyForm, config });
   }
