@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_SETTINGS, BUILD_ENVIRONMENT } from './build-settings.mjs';
-import { DEFAULT_ORIGINS, contentSecurityPolicy, parseOriginList, withPolicy } from './csp.mjs';
+import { contentSecurityPolicy, originsFromEnvironment, withPolicy } from './csp.mjs';
 
 const defines = [];
 for (const name of APP_SETTINGS) {
@@ -19,12 +19,7 @@ for (const name of APP_SETTINGS) {
     defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 
-const setting = (name, fallback) => process.env[name]?.trim() || fallback;
-const policy = contentSecurityPolicy({
-  serviceBaseUrl: setting('QUORVEL_SERVICE_URL', DEFAULT_ORIGINS.serviceBaseUrl),
-  blogBaseUrl: setting('QUORVEL_BLOG_URL', DEFAULT_ORIGINS.blogBaseUrl),
-  fileOrigins: parseOriginList(process.env['QUORVEL_FILE_ORIGINS']),
-});
+const policy = contentSecurityPolicy(originsFromEnvironment());
 // One folder per build: builds for other settings may run at the same time.
 const indexDir = join('tmp', `index-${process.pid}`);
 mkdirSync(indexDir, { recursive: true });

@@ -40,6 +40,19 @@ export function parseOriginList(text) {
 }
 
 /**
+ * The addresses a policy is written for, from QUORVEL_SERVICE_URL, QUORVEL_BLOG_URL and
+ * QUORVEL_FILE_ORIGINS; `defaults` stand in for the unset ones.
+ */
+export function originsFromEnvironment(env = process.env, defaults = DEFAULT_ORIGINS) {
+  const setting = (name, fallback) => env[name]?.trim() || fallback;
+  return {
+    serviceBaseUrl: setting('QUORVEL_SERVICE_URL', defaults.serviceBaseUrl),
+    blogBaseUrl: setting('QUORVEL_BLOG_URL', defaults.blogBaseUrl),
+    fileOrigins: parseOriginList(env['QUORVEL_FILE_ORIGINS']),
+  };
+}
+
+/**
  * The policy text. `fileOrigins` are further hosts the service's note files and pictures
  * may come from; by default they live on the service's own host.
  */

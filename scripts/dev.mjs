@@ -6,7 +6,12 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { APP_SETTINGS } from './build-settings.mjs';
-import { DEFAULT_ORIGINS, contentSecurityPolicy, parseOriginList, withPolicy } from './csp.mjs';
+import {
+  DEFAULT_ORIGINS,
+  contentSecurityPolicy,
+  originsFromEnvironment,
+  withPolicy,
+} from './csp.mjs';
 import {
   installProblem,
   nativeModuleProblem,
@@ -96,33 +101,31 @@ run('service', 'npx', ['tsx', 'server/src/main.ts'], {
   ...(appOrigins ? { QUORVEL_APP_ORIGINS: appOrigins } : {}),
 });
 
+// The stand-in on another port serves the service and the blog there too; addresses that
+// are given stay as given.
+const standIn = `http://localhost:${servicePort}`;
+const origins = originsFromEnvironment(
+  process.env,
+  servicePort === '3100'
+    ? DEFAULT_ORIGINS
+    : { serviceBaseUrl: `${standIn}/api/`, blogBaseUrl: `${standIn}/blog/` },
+);
 const defines = [];
 for (const name of APP_SETTINGS) {
   const value = process.env[name];
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
-if (!process.env.QUORVEL_SERVICE_URL && servicePort !== '3100') {
-  defines.push(
-    '--define',
-    `QUORVEL_SERVICE_URL=${JSON.stringify(`http://localhost:${servicePort}/api/`)}`,
-  );
-  defines.push(
-    '--define',
-    `QUORVEL_BLOG_URL=${JSON.stringify(`http://localhost:${servicePort}/blog/`)}`,
-  );
+// The app's own default is the stand-in on port 3100; a moved one is said to the build.
+for (const [name, key] of [
+  ['QUORVEL_SERVICE_URL', 'serviceBaseUrl'],
+  ['QUORVEL_BLOG_URL', 'blogBaseUrl'],
+]) {
+  if (!process.env[name] && origins[key] !== DEFAULT_ORIGINS[key]) {
+    defines.push('--define', `${name}=${JSON.stringify(origins[key])}`);
+  }
 }
 // src/index.html carries the policy for the stand-in on localhost:3100; any other address
 // needs its own, or the page would refuse to talk to it.
-const setting = (name, fallback) => process.env[name]?.trim() || fallback;
-const moved = servicePort !== '3100' ? `http://localhost:${servicePort}` : undefined;
-const origins = {
-  serviceBaseUrl: setting(
-    'QUORVEL_SERVICE_URL',
-    moved ? `${moved}/api/` : DEFAULT_ORIGINS.serviceBaseUrl,
-  ),
-  blogBaseUrl: setting('QUORVEL_BLOG_URL', moved ? `${moved}/blog/` : DEFAULT_ORIGINS.blogBaseUrl),
-  fileOrigins: parseOriginList(process.env['QUORVEL_FILE_ORIGINS']),
-};
 const serveOptions = [];
 if (
   origins.serviceBaseUrl !== DEFAULT_ORIGINS.serviceBaseUrl ||
