@@ -123,8 +123,9 @@ export class AppRoot implements AfterViewInit {
   protected async showMenuEntries(): Promise<void> {
     if (this.menuEntriesShown) return;
     this.menuEntriesShown = true;
-    if (!this.menuReady()) {
-      // Opened in the moment between the menu's definition and its content's own task.
+    if (!this.menuEntries()) {
+      // Opened before the menu's content was drawn: its own task may have asked for it
+      // already, but not yet have run the change detection that draws it.
       this.menuReady.set(true);
       this.changeDetector.detectChanges();
     }
