@@ -12,7 +12,10 @@ import { installRateLimits } from './http/rate-limits.js';
 import { ServiceError } from './http/service-error.js';
 import { staticFiles } from './http/static-files.js';
 import { notesDir } from './notes/note-files.js';
-import { accountRoutes } from './routes/accounts.js';
+import { passwordResetRoutes } from './routes/accounts/password-reset.js';
+import { profileRoutes } from './routes/accounts/profile.js';
+import { registrationRoutes } from './routes/accounts/registration.js';
+import { signInRoutes } from './routes/accounts/sign-in.js';
 import { courseRoutes } from './routes/courses.js';
 import { devRoutes } from './routes/dev.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -122,7 +125,10 @@ export async function buildServer(
 
     const api: FastifyPluginAsync = async (scope) => {
       scope.addHook('onRequest', clientCheck(config.authKey));
-      await scope.register(accountRoutes, { ctx });
+      await scope.register(signInRoutes, { ctx });
+      await scope.register(registrationRoutes, { ctx });
+      await scope.register(passwordResetRoutes, { ctx });
+      await scope.register(profileRoutes, { ctx });
       await scope.register(courseRoutes, { ctx });
       await scope.register(notesRoutes, { ctx });
       await scope.register(feedbackRoutes, { ctx });
