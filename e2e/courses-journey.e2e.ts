@@ -1,15 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import {
-  SERVICE_URL,
-  expect,
-  expectMenuClosed,
-  lastCodeSentTo,
-  menu,
-  openMenu,
-  test,
-  topScreen,
-  uniqueMobile,
-} from './support';
+import { SERVICE_URL, expect, lastCodeSentTo, test, topScreen, uniqueMobile } from './support';
 
 const HEADERS = { 'Client-Service': 'frontend-client', 'Auth-Key': 'quillbrookapi' };
 
@@ -78,12 +68,10 @@ test('a visitor browses and searches, signs in, applies, and finds the course ap
   await expect(visitorView.getByRole('button', { name: 'Apply' })).toHaveCount(0);
   await visitorView.locator('ion-back-button').click();
 
-  // Signing in stores the service's token; a new dashboard then finds it.
+  // Signing in stores the service's token; the next start reads it.
   const token = await newStudentToken(request);
   await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  await openMenu(page);
-  await menu(page).getByRole('button', { name: 'Home' }).click();
-  await expectMenuClosed(page);
+  await page.goto('/');
   await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
 
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();

@@ -342,7 +342,7 @@ test.describe('course detail', () => {
   });
 
   for (const status of [true, '1'] as const) {
-    test(`an application answered with status ${JSON.stringify(status)} switches to applied and reloads the list's applied courses once`, async ({
+    test(`an application answered with status ${JSON.stringify(status)} switches to applied, also for the list underneath`, async ({
       page,
     }) => {
       const message = 'Your application for Advanced PYTHON has been received.';
@@ -364,20 +364,16 @@ test.describe('course detail', () => {
       await expect(detail.getByRole('button', { name: 'Apply' })).toHaveCount(0);
       expect(stub.applyBodies).toEqual([{ courseId: 8, userId: 1 }]);
 
-      // One broadcast: the list underneath fetched only the applied courses, once.
-      await expect.poll(() => stub.appliedBodies.length).toBe(2);
+      // The applied courses' store knows the application: nothing is fetched again.
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(stub.catalogueCalls).toBe(1);
-      expect(await loaderTexts(page)).toEqual([
-        'Loading Courses...',
-        'Applying Course...',
-        'Loading Courses...',
-      ]);
+      expect(stub.appliedBodies).toHaveLength(1);
+      expect(await loaderTexts(page)).toEqual(['Loading Courses...', 'Applying Course...']);
 
       await detail.locator('ion-back-button').click();
       await openCourse(page, 'Advanced PYTHON');
       await expect(topScreen(page).getByText(APPLIED_TEXT)).toBeVisible();
-      expect(stub.appliedBodies).toHaveLength(2);
+      expect(stub.appliedBodies).toHaveLength(1);
     });
   }
 

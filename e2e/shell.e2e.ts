@@ -48,13 +48,17 @@ test.describe('start-up', () => {
     await expect(topScreen(page).getByRole('button', { name: 'My Account' })).toBeVisible();
   });
 
-  test('a new dashboard that finds a stored sign-in switches the menu', async ({ page }) => {
+  test('the stored sign-in is read once, at start: one written behind the app counts from the next start', async ({
+    page,
+  }) => {
     await page.goto('/');
     await openMenu(page);
     await expect(menu(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
     await page.evaluate(() => localStorage.setItem('token', JSON.stringify({ userId: 5 })));
     await menu(page).getByRole('button', { name: 'Home' }).click();
     await expectMenuClosed(page);
+    await expect(topScreen(page).getByRole('button', { name: 'My Account' })).toBeVisible();
+    await page.reload();
     await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
     await openMenu(page);
     await expect(menu(page).getByRole('button', { name: 'My Profile' })).toBeVisible();

@@ -20,7 +20,6 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { SessionStore } from '../services/session';
-import { SignInState } from '../services/sign-in-state';
 import { afterFirstPaint } from '../ui/first-paint';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
@@ -52,14 +51,13 @@ export class AppRoot implements AfterViewInit {
   private readonly device = inject(DeviceInfo);
   private readonly chrome = inject(SYSTEM_CHROME);
   private readonly session = inject(SessionStore);
-  private readonly signInState = inject(SignInState);
   private readonly menu = inject(SideMenu);
   private readonly feedback = inject(ScreenFeedback);
   private readonly navigator = inject(StackNavigator);
   private readonly leaveGuard = inject(LeaveGuard);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  protected readonly isUserLogin = signal(false);
+  protected readonly isUserLogin = this.session.signedIn;
   protected readonly menuReady = signal(false);
   protected readonly delegate = screenDelegate(
     inject(ApplicationRef),
@@ -90,10 +88,6 @@ export class AppRoot implements AfterViewInit {
     defineNav();
     this.navigator.attach(() => this.nav().nativeElement);
     void this.initializeApp();
-    void this.session.readToken().then((token) => {
-      if (token) this.isUserLogin.set(true);
-    });
-    this.signInState.changes$.subscribe((state) => this.isUserLogin.set(state));
     inject(BackNavigation).start();
   }
 
@@ -190,8 +184,7 @@ export class AppRoot implements AfterViewInit {
       void this.menu.close();
       return;
     }
-    void this.session.removeToken();
-    this.signInState.announce(false);
+    void this.session.signOut();
     void this.navigator.setRoot('Dashboard');
     void this.menu.close();
   }

@@ -29,7 +29,7 @@ export interface VerifyOtpRequest {
   mobileNumber?: string;
 }
 
-/** Account requests (the sign-in broadcast is SignInState, src/services/sign-in-state.ts). */
+/** Account requests (the signed-in state itself is SessionStore, src/services/session.ts). */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(SERVICE_HTTP);

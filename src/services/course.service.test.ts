@@ -147,14 +147,4 @@ describe('CourseService', () => {
     const outcome = await apply;
     expect(outcome.ok).toBe(false);
   });
-
-  it('broadcasts each refresh to the lists listening at that moment, and no earlier one', () => {
-    service.changeRefreshAppliedState(true);
-    const heard: boolean[] = [];
-    const subscription = service.refreshAppliedCourses$.subscribe((value) => heard.push(value));
-    service.changeRefreshAppliedState(true);
-    subscription.unsubscribe();
-    service.changeRefreshAppliedState(true);
-    expect(heard).toEqual([true]);
-  });
 });

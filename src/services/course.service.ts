@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { searchByName } from '../ui/list-search';
 import { ServiceReply, withCacheBusting } from './service-reply';
@@ -95,15 +95,11 @@ export function searchCourses(catalogue: readonly CourseRecord[], text: unknown)
   return searchByName(catalogue, text, (record) => courseInfoOf(record).course_name);
 }
 
-/** The catalogue, the student's applied courses, applications, and the refresh broadcast. */
+/** The catalogue, the student's applied courses and applications. */
 @Injectable({ providedIn: 'root' })
 export class CourseService {
   private readonly http = inject(SERVICE_HTTP);
   private readonly config = inject(AppConfig);
-
-  // No memory: only course lists open at the moment of an application reload.
-  private readonly refreshAppliedCourses = new Subject<boolean>();
-  readonly refreshAppliedCourses$: Observable<boolean> = this.refreshAppliedCourses.asObservable();
 
   /** The whole catalogue: a bare JSON list of course records. */
   getCoursesList(): Observable<unknown> {
@@ -117,9 +113,5 @@ export class CourseService {
 
   applyForCourse(body: { courseId: number | string; userId: StudentId }): Observable<ServiceReply> {
     return this.http.post<ServiceReply>(this.config.urls.applyCourse, body);
-  }
-
-  changeRefreshAppliedState(value: boolean): void {
-    this.refreshAppliedCourses.next(value);
   }
 }

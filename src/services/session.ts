@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
 import { forgetNoteCopies } from './platform/forget-note-copies';
 
@@ -10,26 +10,73 @@ export interface SessionToken {
 
 const TOKEN_KEY = 'token';
 
-/** The stored sign-in. Its presence is the only test of being signed in. */
+/** Only a record can be a sign-in; anything else stored under the key counts as none. */
+function asToken(value: unknown): SessionToken | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as SessionToken)
+    : null;
+}
+
+/**
+ * The signed-in state, one home for the whole app. The stored record is read once, when
+ * the store is first asked for; after that the signals are the truth, and sign-in and
+ * sign-out write both the signals and the store. Its presence is the only test of being
+ * signed in.
+ */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly store = inject(KeyValueStore);
+  private readonly current = signal<SessionToken | null>(null);
+  private readonly read = signal(false);
+  // A sign-in or sign-out before the start-up read completes wins over what it finds.
+  private changed = false;
 
-  /** The stored record, or null when absent, unreadable or not a record. */
-  async readToken(): Promise<SessionToken | null> {
-    const value = await this.store.get<unknown>(TOKEN_KEY);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as SessionToken)
-      : null;
+  /** The stored record, or null while signed out (or before the start-up read). */
+  readonly token = this.current.asReadonly();
+  readonly signedIn = computed(() => this.current() !== null);
+  readonly userId = computed(() => this.current()?.userId ?? null);
+  /** True once the start-up read has completed: `signedIn` false then means signed out. */
+  readonly known = this.read.asReadonly();
+  /** Settles with the record once the start-up read has completed. */
+  readonly ready: Promise<SessionToken | null>;
+
+  constructor() {
+    this.ready = this.store.get<unknown>(TOKEN_KEY).then(
+      (value) => this.settleRead(asToken(value)),
+      () => this.settleRead(null),
+    );
   }
 
-  writeToken(token: unknown): Promise<void> {
-    return this.store.set(TOKEN_KEY, token);
+  /** Keeps the sign-in reply's token; false (nothing kept) when it is no record. */
+  signIn(token: unknown): boolean {
+    const record = asToken(token);
+    if (!record) return false;
+    this.changed = true;
+    this.current.set(record);
+    this.read.set(true);
+    // A failed write is not reported: the student stays signed in for this run.
+    void this.store.set(TOKEN_KEY, record).catch(() => undefined);
+    return true;
   }
 
-  /** Signs out: the sign-in goes, and with it the note copies kept on the device. */
-  removeToken(): Promise<void> {
+  /**
+   * Signs out. The one place where what belongs to the student goes from the device:
+   * the stored sign-in and the kept note copies. The signals change at once, so the menu
+   * and every screen see the signed-out state before the store has finished.
+   */
+  signOut(): Promise<void> {
+    this.changed = true;
+    this.current.set(null);
+    this.read.set(true);
     void forgetNoteCopies();
-    return this.store.remove(TOKEN_KEY);
+    return this.store.remove(TOKEN_KEY).catch(() => undefined);
+  }
+
+  private settleRead(found: SessionToken | null): SessionToken | null {
+    if (!this.changed) {
+      this.current.set(found);
+      this.read.set(true);
+    }
+    return this.current();
   }
 }

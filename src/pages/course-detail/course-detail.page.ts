@@ -26,16 +26,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cash, link, time } from 'ionicons/icons';
 import { AppDialogs, AppNavigator } from '../../ui/navigation';
+import { AppliedCoursesStore } from '../../services/applied-courses';
 import {
   CourseRecord,
   CourseService,
   CourseTopic,
-  StudentId,
   courseInfoOf,
   displayText,
   plainText,
   hasCourseId,
-  isAppliedCourse,
 } from '../../services/course.service';
 import {
   GENERIC_FAILURE_TEXT,
@@ -78,16 +77,13 @@ export const APPLIED_UNKNOWN =
 export class CourseDetailPage implements OnInit {
   private readonly courseService = inject(CourseService);
   private readonly session = inject(SessionStore);
+  private readonly appliedCourses = inject(AppliedCoursesStore);
   private readonly dialogs = inject(AppDialogs);
   private readonly feedback = inject(ScreenFeedback);
   private readonly navigator = inject(AppNavigator);
 
   /** The tapped catalogue record, whole. */
   readonly courseDetails = input<CourseRecord | undefined>();
-  /** The course list's applied courses. */
-  readonly appliedCourses = input<unknown>();
-  /** The course list could not fetch the applied courses. */
-  readonly appliedUnknown = input<unknown>(false);
 
   protected readonly selectedItem = computed(() => this.courseDetails());
   protected readonly details = computed(() => courseInfoOf(this.selectedItem()));
@@ -97,13 +93,22 @@ export class CourseDetailPage implements OnInit {
     return Array.isArray(topics) ? topics : [];
   });
 
-  protected readonly isUserLogin = signal(false);
-  /** Known once the stored token has been read and none was there. */
-  protected readonly isSignedOut = signal(false);
-  protected readonly userId = signal<StudentId>('');
-  protected readonly showApplyButton = signal(true);
+  protected readonly isUserLogin = this.session.signedIn;
+  /** Known once the stored sign-in has been read and none was there. */
+  protected readonly isSignedOut = computed(() => this.session.known() && !this.session.signedIn());
+  /** Applied for on this screen, before the list of applied courses knows it. */
+  private readonly appliedHere = signal(false);
+  protected readonly showApplyButton = computed(
+    () => !this.appliedHere() && this.appliedCourses.isApplied(this.details().course_id) === false,
+  );
   /** Whether the student applied is not known: neither "Apply" nor "Cancel" is offered. */
-  protected readonly appliedStateUnknown = signal(false);
+  protected readonly appliedStateUnknown = computed(
+    () => !this.appliedHere() && this.appliedCourses.unknown(),
+  );
+  /** Neither fetched nor failed yet: no control until the answer is in. */
+  protected readonly appliedStatePending = computed(
+    () => !this.appliedHere() && !this.appliedCourses.fetched(),
+  );
   private loader: LoaderHandle | undefined;
   private applying = false;
 
@@ -116,18 +121,12 @@ export class CourseDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.session.readToken().then((token) => {
-      if (!token) {
-        this.isSignedOut.set(true);
-        return;
+    // Opened without the course list under it: the applied courses are fetched here.
+    void this.session.ready.then(() => {
+      if (this.session.signedIn() && !this.appliedCourses.fetched()) {
+        void this.appliedCourses.load();
       }
-      this.userId.set(token.userId);
-      this.isUserLogin.set(true);
     });
-    if (this.appliedUnknown() === true) this.appliedStateUnknown.set(true);
-    else if (isAppliedCourse(this.appliedCourses(), this.details().course_id)) {
-      this.showApplyButton.set(false);
-    }
   }
 
   /** A visitor learns that signing in lets them apply. */
@@ -138,17 +137,10 @@ export class CourseDetailPage implements OnInit {
   /** Asks again for the student's applied courses after the course list could not. */
   async checkApplied(): Promise<void> {
     const loader = this.feedback.presentLoader(' ');
-    const outcome = await settle(
-      this.courseService.getUserAppliedCourses({ userId: this.userId() }),
-      { signal: loader.signal },
-    );
+    const outcome = await this.appliedCourses.load(loader.signal);
     void loader.dismiss();
-    if (outcome.abandoned) return;
-    if (outcome.ok && Array.isArray(outcome.reply)) {
-      this.showApplyButton.set(!isAppliedCourse(outcome.reply, this.details().course_id));
-      this.appliedStateUnknown.set(false);
-      return;
-    }
+    if (!outcome || outcome.abandoned) return;
+    if (outcome.ok && Array.isArray(outcome.reply)) return;
     const text = outcome.ok ? GENERIC_FAILURE_TEXT : failureText(outcome.failure);
     void this.showToastMessage(text, 'bottom', 'alert-danger');
   }
@@ -156,20 +148,20 @@ export class CourseDetailPage implements OnInit {
   async applyCourse(_event: Event, course: CourseRecord | undefined): Promise<void> {
     const courseId = courseInfoOf(course).course_id;
     // The loader takes a moment to cover the screen; a second tap meanwhile sends nothing.
-    if (this.applying || !hasCourseId(courseId)) return;
+    const userId = this.session.userId();
+    if (this.applying || !hasCourseId(courseId) || userId === null) return;
     this.applying = true;
     const loader = this.presentApplyCoursesLoading();
     try {
-      const outcome = await settle(
-        this.courseService.applyForCourse({ courseId, userId: this.userId() }),
-        { signal: loader.signal },
-      );
+      const outcome = await settle(this.courseService.applyForCourse({ courseId, userId }), {
+        signal: loader.signal,
+      });
       void loader.dismiss();
       if (outcome.abandoned) return;
       if (outcome.ok) {
         if (!isLooseSuccess(outcome.reply)) return;
-        this.showApplyButton.set(false);
-        this.changeRefreshApplyState(true);
+        this.appliedHere.set(true);
+        this.appliedCourses.markApplied(courseId);
         const message = outcome.reply?.message;
         void this.showToastMessage(
           typeof message === 'string' ? message : '',
@@ -192,10 +184,6 @@ export class CourseDetailPage implements OnInit {
 
   showCancelPopover(event: Event): Promise<unknown> {
     return this.dialogs.openPopover('CancelCourse', event);
-  }
-
-  changeRefreshApplyState(value: boolean): void {
-    this.courseService.changeRefreshAppliedState(value);
   }
 
   showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {

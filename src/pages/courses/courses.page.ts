@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,17 +29,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { link, time } from 'ionicons/icons';
 import { AppNavigator } from '../../ui/navigation';
+import { AppliedCoursesStore } from '../../services/applied-courses';
 import {
-  AppliedCourse,
   CourseRecord,
   CourseService,
-  StudentId,
   courseInfoOf,
   plainText,
   searchCourses,
 } from '../../services/course.service';
 import { CONNECTION_TEXT, ServiceFailure, noReplyOr, settle } from '../../services/service-reply';
-import { SessionStore } from '../../services/session';
 import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
 import { ListState } from '../../ui/list-state';
 import { SafeHtml } from '../../ui/safe-html';
@@ -92,18 +89,15 @@ export const CARDS_PER_PAGE = 10;
 })
 export class CoursesPage implements OnInit {
   private readonly courseService = inject(CourseService);
-  private readonly session = inject(SessionStore);
+  private readonly appliedCourses = inject(AppliedCoursesStore);
   private readonly navigator = inject(AppNavigator);
   private readonly feedback = inject(ScreenFeedback);
 
   protected readonly courseInitial = signal<CourseRecord[]>([]);
   protected readonly coursesList = signal<CourseRecord[]>([]);
-  protected readonly studentCourseList = signal<AppliedCourse[]>([]);
   private loader: LoaderHandle | undefined;
   /** In the list's place: why there is no catalogue, or that it is empty; "" while loading. */
   protected readonly listText = signal('');
-  /** The applied courses could not be fetched: no course may offer "Apply" on a guess. */
-  protected readonly appliedUnknown = signal(false);
   private searchText = '';
 
   private readonly shownCount = signal(CARDS_PER_PAGE);
@@ -115,9 +109,6 @@ export class CoursesPage implements OnInit {
 
   constructor() {
     addIcons({ time, link });
-    this.courseService.refreshAppliedCourses$
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.reloadAppliedCourses());
   }
 
   ngOnInit(): void {
@@ -158,30 +149,12 @@ export class CoursesPage implements OnInit {
       this.coursesList.set(searchCourses(catalogue, this.searchText));
       this.shownCount.set(CARDS_PER_PAGE);
       this.listText.set(this.emptyText());
-      const token = await this.session.readToken();
-      if (token) await this.getApliedCourses(token.userId, loader?.signal);
+      // The detail reads the applied courses from their store; fetched under this loader.
+      await this.appliedCourses.load(loader?.signal);
     } finally {
       // Each load closes its own loader, even if a later one has replaced `loader`.
       await loader?.dismiss();
       await refresher?.complete();
-    }
-  }
-
-  async getApliedCourses(userId: StudentId, signal?: AbortSignal): Promise<void> {
-    const outcome = await settle(this.courseService.getUserAppliedCourses({ userId }), { signal });
-    const known = outcome.ok && Array.isArray(outcome.reply);
-    if (known) this.studentCourseList.set(outcome.reply as AppliedCourse[]);
-    this.appliedUnknown.set(!known);
-  }
-
-  /** After an application elsewhere: only the applied courses are fetched again. */
-  private async reloadAppliedCourses(): Promise<void> {
-    const loader = this.presentCoursesLoading();
-    try {
-      const token = await this.session.readToken();
-      if (token) await this.getApliedCourses(token.userId, loader.signal);
-    } finally {
-      await loader.dismiss();
     }
   }
 
@@ -222,11 +195,7 @@ export class CoursesPage implements OnInit {
   }
 
   protected courseTapped(_event: Event, course: CourseRecord): void {
-    void this.navigator.push('CourseDetail', {
-      courseDetails: course,
-      appliedCourses: this.studentCourseList(),
-      appliedUnknown: this.appliedUnknown(),
-    });
+    void this.navigator.push('CourseDetail', { courseDetails: course });
   }
 
   showNoDataMessage(): Promise<void> {

@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   inject,
   signal,
 } from '@angular/core';
@@ -15,7 +14,6 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { afterFirstPaint } from '../../ui/first-paint';
 import { AppNavigator } from '../../ui/navigation';
 import { showRestrictedAccessMessage } from '../../ui/restricted-access';
-import { SignInState } from '../../services/sign-in-state';
 import { SessionStore } from '../../services/session';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import type { ShellIcons } from '../../ui/shell-icons';
@@ -29,7 +27,7 @@ export type DashboardKey =
   | 'Blog'
   | 'Feedback';
 
-/** The home screen; it also announces a stored sign-in to the rest of the app. */
+/** The home screen: a greeting and the tiles that lead to the app's destinations. */
 @Component({
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
@@ -42,13 +40,12 @@ export type DashboardKey =
   // ion-back-button are defined by the app root once this screen has painted.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class DashboardPage implements OnInit {
+export class DashboardPage {
   private readonly session = inject(SessionStore);
-  private readonly signInState = inject(SignInState);
   private readonly navigator = inject(AppNavigator);
   private readonly feedback = inject(ScreenFeedback);
 
-  protected readonly isUserLogin = signal(false);
+  protected readonly isUserLogin = this.session.signedIn;
   // The tiles' pictures follow the first paint, like the icon element itself.
   protected readonly icons = signal<ShellIcons | undefined>(undefined);
 
@@ -69,14 +66,6 @@ export class DashboardPage implements OnInit {
         (m) => this.icons.set(m.SHELL_ICONS),
         () => undefined,
       );
-  }
-
-  ngOnInit(): void {
-    void this.session.readToken().then((token) => {
-      if (!token) return;
-      this.isUserLogin.set(true);
-      this.signInState.announce(true);
-    });
   }
 
   protected openPage(_event: Event, key: DashboardKey): void {

@@ -110,10 +110,11 @@ export class NotesPage implements OnInit {
     if (!refresher) this.presentCoursesLoading();
     const loader = refresher ? undefined : this.loader;
     try {
-      const token = await this.session.readToken().catch(() => null);
-      if (!token) return;
-      this.userId = token.userId;
-      await this.getApliedCourses(token.userId, loader);
+      await this.session.ready;
+      const userId = this.session.userId();
+      if (userId === null) return;
+      this.userId = userId;
+      await this.getApliedCourses(userId, loader);
     } finally {
       this.loaded.set(true);
       await loader?.dismiss();

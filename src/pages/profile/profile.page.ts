@@ -174,8 +174,8 @@ export class ProfilePage implements OnInit {
   }
 
   async loadUserDetails(): Promise<void> {
-    const token = await this.session.readToken();
-    const userId = token?.userId;
+    await this.session.ready;
+    const userId = this.session.userId();
     // Without an id there is nobody to load: the form stays empty.
     if (userId === undefined || userId === null || userId === '') return;
     this.userId = userId;

@@ -22,11 +22,6 @@ export const USER_NOT_VERIFIED = 'User Not Verified';
 export const RESEND_FAILED =
   'There was an error while processing your request please try after some time.';
 
-/** A record the service can hand out as the session token. */
-function isTokenRecord(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Sign-in with mobile number and password; an unverified account gets the OTP dialog. */
 @Component({
   selector: 'page-sign-in',
@@ -78,11 +73,8 @@ export class SignInPage {
     if (outcome.ok) {
       const reply = outcome.reply;
       // Without a token record there is nothing to be signed in with.
-      if (!isLooseSuccess(reply) || !isTokenRecord(reply?.token)) return;
-      // Root first, then the write: the store runs them in issue order, so the new
-      // dashboard's read of the token sees this write.
+      if (!isLooseSuccess(reply) || !this.session.signIn(reply?.token)) return;
       void this.navigator.setRoot('Dashboard');
-      void this.session.writeToken(reply.token);
       return;
     }
 
