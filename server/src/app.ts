@@ -7,7 +7,10 @@ import { checkConfig, serverRoot, type ServerConfig } from './config.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/schema.js';
 import { seedDatabase } from './db/seed.js';
-import { frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { trustedProxies } from './http/client-address.js';
+import { shareConnections } from './http/connection-share.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { createFaultLog } from './http/fault-log.js';
 import { installRateLimits } from './http/rate-limits.js';
 import { ServiceError } from './http/service-error.js';
 import { staticFiles } from './http/static-files.js';
@@ -22,6 +25,7 @@ import { feedbackRoutes } from './routes/feedback.js';
 import { notesRoutes } from './routes/notes.js';
 import { HashQueue } from './security/hash-queue.js';
 import { OneTimeCodes } from './security/one-time-codes.js';
+import { SignInFailures } from './security/sign-in-failures.js';
 import { OutboxSmsSender, type SmsSender } from './sms.js';
 
 export interface ServerOptions {
@@ -33,7 +37,13 @@ export interface ServerOptions {
   sms?: SmsSender;
   /** Where the outbox sender prints each message. */
   print?: (line: string) => void;
+  /** Where faults are logged. */
+  logError?: (...parts: unknown[]) => void;
 }
+
+// Housekeeping runs this often, removing at most so many rows a kind each time.
+const sweepEveryMs = 60_000;
+const sweepBatch = 1000;
 
 /** The six headers the app sends; a preflight asks for them. */
 const appHeaders = [
@@ -75,12 +85,15 @@ export async function buildServer(
     const reseed = () => seedDatabase(db, config, now());
     if (needsSeed || options.reseed) await reseed();
 
-    const { timeouts } = config.limits;
+    const { timeouts, hashing } = config.limits;
     app = Fastify({
       logger: false,
       bodyLimit: 32 * 1024,
       forceCloseConnections: true,
+      // Behind a proxy every connection comes from it: only then is its forwarded address used.
+      trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
       frameworkErrors,
+      clientErrorHandler,
       // Slow or silent clients are cut off instead of holding a socket for ever.
       connectionTimeout: timeouts.idleMs,
       requestTimeout: timeouts.requestMs,
@@ -91,18 +104,44 @@ export async function buildServer(
       },
     });
     app.server.maxConnections = config.limits.maxConnections;
-    app.addHook('onClose', async () => db.close());
+    shareConnections(
+      app.server,
+      config.limits.connectionsPerAddress,
+      trustedProxies(config.trustProxy),
+    );
+    const logFault = createFaultLog(options.logError);
 
+    const signInFailures = new SignInFailures(config.limits.signIn, now);
     const ctx: ServiceContext = {
       db,
       config,
       now,
       sms: options.sms ?? new OutboxSmsSender(db, options.print, now, config.mode),
       codes: new OneTimeCodes(db, now, config.limits.codes),
-      hashing: new HashQueue(config.limits.hashing.concurrency, config.limits.hashing.waiting),
+      hashing: new HashQueue(hashing.concurrency, hashing.waiting, hashing.perAddress),
+      hashTicket: (address) => ({ address, low: signInFailures.hasFailures(address) }),
+      signInFailures,
       limit: await installRateLimits(app, config.limits),
       reseed,
     };
+
+    // Expired rows go in small batches between requests, not on a request's path.
+    let sweep: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      sweep = setInterval(() => {
+        try {
+          ctx.codes.sweep(sweepBatch);
+          signInFailures.sweep();
+        } catch (error) {
+          logFault('housekeeping', 'housekeeping', error);
+        }
+      }, sweepEveryMs);
+      sweep.unref();
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(sweep);
+      db.close();
+    });
 
     // JSON only: a text body is refused with 415 rather than read as a string. An empty JSON
     // body reaches the route as no body, which then refuses it or (a POST to /dev/reset) needs none.
@@ -121,7 +160,7 @@ export async function buildServer(
       exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
       maxAge: 600,
     });
-    installErrorHandlers(app);
+    installErrorHandlers(app, logFault);
 
     const api: FastifyPluginAsync = async (scope) => {
       scope.addHook('onRequest', clientCheck(config.authKey));

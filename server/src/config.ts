@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isAddressRange } from './http/client-address.js';
 import { limitsFor, type Limits } from './security/limits.js';
 
 export type ServerMode = 'development' | 'test' | 'production';
@@ -24,6 +25,11 @@ export interface ServerConfig {
    * setting): every /dev request must then carry it.
    */
   devToken?: string;
+  /**
+   * Addresses or ranges of the reverse proxies in front of the service: a request from one of
+   * them counts as coming from the client it names in X-Forwarded-For. Empty: none is trusted.
+   */
+  trustProxy: string[];
   limits: Limits;
 }
 
@@ -106,6 +112,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (devOnLan !== undefined && devOnLan !== '1' && devOnLan !== '0') {
     throw new ConfigError(`QUORVEL_DEV_ON_LAN must be 1 or 0, got "${devOnLan}"`);
   }
+  const trustProxy = (setting(env, 'QUORVEL_TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  const badProxy = trustProxy.find((entry) => !isAddressRange(entry));
+  if (badProxy !== undefined) {
+    throw new ConfigError(
+      `QUORVEL_TRUST_PROXY must be a comma list of addresses or address ranges, got "${badProxy}"`,
+    );
+  }
   const config: ServerConfig = {
     host,
     port,
@@ -116,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appOrigins,
     demoMobile,
     demoPassword,
+    trustProxy,
     limits: limitsFor(mode),
   };
   if (mode !== 'production' && !isLoopback(host) && devOnLan === '1') {

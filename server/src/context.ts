@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { ServerConfig } from './config.js';
 import type { CallLimiter } from './http/rate-limits.js';
-import type { HashQueue } from './security/hash-queue.js';
+import type { HashQueue, HashTicket } from './security/hash-queue.js';
 import type { OneTimeCodes } from './security/one-time-codes.js';
+import type { SignInFailures } from './security/sign-in-failures.js';
 import type { SmsSender } from './sms.js';
 
 /** What the route plugins share. */
@@ -14,6 +15,9 @@ export interface ServiceContext {
   codes: OneTimeCodes;
   /** Every password hash goes through it. */
   hashing: HashQueue;
+  /** The place in the hashing queue of a job for that client address. */
+  hashTicket: (address: string) => HashTicket;
+  signInFailures: SignInFailures;
   /** The rate limits of a costly call, as its preHandler. */
   limit: CallLimiter;
   /** Wipes and reseeds the database. */

@@ -121,17 +121,32 @@ describe('registration', () => {
     expect(ok.status).toBe(200);
   });
 
-  it('refuses to resend or verify for numbers that have nothing pending', async () => {
-    const unknown = await server.api.post('register/resendotp', { mobileNumber: '9000000000' });
-    expect(unknown.status).toBe(404);
-    const verified = await server.api.post('register/resendotp', { mobileNumber: demo.mobile });
-    expect(verified.status).toBe(400);
-    const verify = await server.api.post('register/verifyotp', {
-      otpcode: '123456',
-      mobileNumber: demo.mobile,
-    });
-    expect(verify.status).toBe(400);
-    expect(await server.outbox('')).toEqual([]);
+  it('answers resend and verify alike for a number with a pending, a verified or no account', async () => {
+    await server.api.post('register/create', newStudent);
+    server.clock.now += textCooldownMs;
+    const replies = async (mobileNumber: string) => {
+      const out: unknown[] = [];
+      for (const url of ['register/resendotp', 'register/resendotp']) {
+        const res = await server.api.post(url, { mobileNumber });
+        out.push([res.status, res.json]);
+      }
+      for (let i = 0; i < 4; i++) {
+        const res = await server.api.post('register/verifyotp', {
+          otpcode: '000000',
+          mobileNumber,
+        });
+        out.push([res.status, res.json]);
+      }
+      return out;
+    };
+    const pending = await replies(newStudent.mobile);
+    expect(pending[0]).toEqual([200, { status: true, message: expect.any(String) }]);
+    expect(await replies('9000000000')).toEqual(pending);
+    expect(await replies(demo.mobile)).toEqual(pending);
+    // Only the pending registration was texted.
+    expect(await server.outbox('9000000000')).toEqual([]);
+    expect(await server.outbox(demo.mobile)).toEqual([]);
+    expect(await server.outbox(newStudent.mobile)).toHaveLength(2);
   });
 
   it('refuses a number that is already registered, and keeps that account', async () => {
@@ -146,22 +161,50 @@ describe('registration', () => {
     expect((await login(demo.mobile, newStudent.password)).status).toBe(401);
   });
 
-  it('lets a second registration replace a never verified account only once its OTP expired', async () => {
+  it('keeps a pending registration from any other for thirty minutes, whatever its OTP', async () => {
     await server.api.post('register/create', newStudent);
-    const early = await server.api.post('register/create', {
+    const otp = await server.lastCode(newStudent.mobile);
+    // A stranger spends the OTP's tries, waits, and registers with his own password.
+    for (let i = 0; i < 5; i++) {
+      await server.from(`10.9.0.${i}`).post('register/verifyotp', {
+        otpcode: otherCode(otp),
+        mobileNumber: newStudent.mobile,
+      });
+    }
+    server.clock.now += 29 * 60_000;
+    const stranger = await server.from('10.9.1.1').post('register/create', {
       ...newStudent,
+      email: 'someone@example.org',
       password: 'another12',
     });
-    expect(early.status).toBe(400);
-    expect(early.json).toEqual({
+    expect(stranger.status).toBe(400);
+    expect(stranger.json).toEqual({
       status: false,
       formError: true,
       message: { mobile: expect.stringMatching(/waiting for the OTP/) },
     });
     expect(await server.outbox(newStudent.mobile)).toHaveLength(1);
 
+    // The owner, trying again with the same password, gets a new OTP and verifies.
+    const retry = await server.api.post('register/create', { ...newStudent, fullName: 'Ravi K' });
+    expect(retry.status).toBe(200);
+    const code = await server.lastCode(newStudent.mobile);
+    const verified = await server.api.post('register/verifyotp', {
+      otpcode: code,
+      mobileNumber: newStudent.mobile,
+    });
+    expect(verified.status).toBe(200);
+    expect((await login(newStudent.mobile, 'another12')).status).toBe(401);
+    expect((await login(newStudent.mobile, newStudent.password)).status).toBe(200);
+  });
+
+  it('lets a registration replace one never verified once thirty minutes have passed', async () => {
+    await server.api.post('register/create', newStudent);
+    // Trying again with the same password does not stretch the thirty minutes.
+    server.clock.now += 20 * 60_000;
+    expect((await server.api.post('register/create', newStudent)).status).toBe(200);
     server.clock.now += 10 * 60_000;
-    const again = await server.api.post('register/create', {
+    const again = await server.from('10.9.1.1').post('register/create', {
       ...newStudent,
       password: 'another12',
     });

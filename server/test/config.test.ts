@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       ],
       demoMobile: '9876543210',
       demoPassword: 'quorvel123',
+      trustProxy: [],
       limits: defaultLimits,
     });
   });
@@ -38,6 +39,7 @@ describe('loadConfig', () => {
       QUORVEL_APP_ORIGINS: 'http://a.test, http://b.test/',
       QUORVEL_DEMO_MOBILE: '9000000001',
       QUORVEL_DEMO_PASSWORD: 'pass word1',
+      QUORVEL_TRUST_PROXY: '10.0.0.7, 192.168.0.0/16,fd00::/8',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -49,6 +51,7 @@ describe('loadConfig', () => {
       appOrigins: ['http://a.test', 'http://b.test'],
       demoMobile: '9000000001',
       demoPassword: 'pass word1',
+      trustProxy: ['10.0.0.7', '192.168.0.0/16', 'fd00::/8'],
     });
   });
 
@@ -63,6 +66,9 @@ describe('loadConfig', () => {
     ['QUORVEL_PUBLIC_URL', 'localhost:3100'],
     ['QUORVEL_DEMO_MOBILE', '12345'],
     ['QUORVEL_DEMO_PASSWORD', 'short'],
+    ['QUORVEL_TRUST_PROXY', 'true'],
+    ['QUORVEL_TRUST_PROXY', '10.0.0.0/33'],
+    ['QUORVEL_TRUST_PROXY', 'proxy.example.org'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });

@@ -81,6 +81,17 @@ export async function startServer(
     post: (url: string, body: unknown, given: Record<string, string> = headers) =>
       send({ method: 'POST', url: `/api/${url}`, headers: given, payload: JSON.stringify(body) }),
   };
+  /** The service's calls as a client at another address makes them. */
+  const from = (remoteAddress: string) => ({
+    post: (url: string, body: unknown) =>
+      send({
+        method: 'POST',
+        url: `/api/${url}`,
+        headers,
+        payload: JSON.stringify(body),
+        remoteAddress,
+      }),
+  });
 
   async function outbox(to: string): Promise<OutboxEntry[]> {
     return (await send({ method: 'GET', url: `/dev/outbox?to=${to}` })).json;
@@ -109,7 +120,7 @@ export async function startServer(
     return login.json.token.userId;
   }
 
-  return { app, config, clock, printed, send, api, outbox, lastCode, registerVerified };
+  return { app, config, clock, printed, send, api, from, outbox, lastCode, registerVerified };
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;

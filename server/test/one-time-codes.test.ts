@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/schema.js';
+import { limitsFor } from '../src/security/limits.js';
+import { OneTimeCodes } from '../src/security/one-time-codes.js';
 import {
   demo,
   newStudent,
@@ -48,8 +51,8 @@ describe.each(flows)('$name', (flow) => {
   it('is six digits and differs between requests', async () => {
     await flow.request();
     const codes = new Set<string>([await server.lastCode(flow.mobile)]);
-    // Four more: five texts an hour is the cap.
-    for (let i = 0; i < 4; i++) {
+    // Two more: one address may have three texted an hour.
+    for (let i = 0; i < 2; i++) {
       server.clock.now += textCooldownMs;
       expect((await flow.again()).status).toBe(200);
       codes.add(await server.lastCode(flow.mobile));
@@ -80,25 +83,25 @@ describe.each(flows)('$name', (flow) => {
     expect((await flow.use(code)).status).toBe(400);
   });
 
-  it('dies on the fifth wrong try, even for the right code afterwards', async () => {
+  it('dies for one address on its third wrong try, even for the right code afterwards', async () => {
     await flow.request();
     const code = await server.lastCode(flow.mobile);
-    for (let i = 0; i < 4; i++) expect((await flow.use(otherCode(code))).status).toBe(400);
-    const fifth = await flow.use(otherCode(code));
-    expect(fifth.status).toBe(429);
-    expect(fifth.json).toEqual({ status: false, message: expect.stringMatching(/request a new/) });
+    for (let i = 0; i < 2; i++) expect((await flow.use(otherCode(code))).status).toBe(400);
+    const third = await flow.use(otherCode(code));
+    expect(third.status).toBe(429);
+    expect(third.json).toEqual({ status: false, message: expect.stringMatching(/request a new/) });
     expect((await flow.use(code)).status).toBe(429);
     expect((await flow.signsIn()).status).not.toBe(200);
   });
 
-  it('accepts the right code after four wrong tries, and a new code after it died', async () => {
+  it('accepts the right code after two wrong tries, and a new code after it died', async () => {
     await flow.request();
     let code = await server.lastCode(flow.mobile);
-    for (let i = 0; i < 5; i++) await flow.use(otherCode(code));
+    for (let i = 0; i < 3; i++) await flow.use(otherCode(code));
     server.clock.now += textCooldownMs;
     await flow.again();
     code = await server.lastCode(flow.mobile);
-    for (let i = 0; i < 4; i++) await flow.use(otherCode(code));
+    for (let i = 0; i < 2; i++) await flow.use(otherCode(code));
     expect((await flow.use(code)).status).toBe(200);
     expect((await flow.signsIn()).status).toBe(200);
   });
@@ -127,4 +130,23 @@ it('keeps the two kinds of code apart', async () => {
     newPassword: 'brand-new-1',
   });
   expect(res.json.message).toBe('Invalid Token Entered please enter valid token');
+});
+
+it('removes the sends of a day ago and codes expired a day ago, a batch at a time', () => {
+  const { db } = openDatabase(':memory:');
+  const clock = { now: 0 };
+  const codes = new OneTimeCodes(db, () => clock.now, limitsFor('development').codes);
+  for (let i = 0; i < 5; i++) codes.issue(`90000000${i}0`, 'reset', '10.0.0.1', i % 2 === 0);
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  clock.now += 24 * 60 * minute;
+  expect(codes.sweep(100)).toBe(5);
+  expect(count('code_sends')).toBe(0);
+  // The codes expired ten minutes in: kept a day after that, so "expired" can still be said.
+  expect(count('one_time_codes')).toBe(5);
+  clock.now += 10 * minute;
+  expect(codes.sweep(2)).toBe(2);
+  expect(codes.sweep(100)).toBe(3);
+  expect(count('one_time_codes')).toBe(0);
+  db.close();
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HashQueue, busyMessage } from '../src/security/hash-queue.js';
-import { defaultLimits, limitsFor, testAddressFactor } from '../src/security/limits.js';
+import { limitsFor } from '../src/security/limits.js';
 import { tooManyRequests } from '../src/http/rate-limits.js';
-import { appHeaders, demo, startServer, type TestServer } from './helpers.js';
+import { appHeaders, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -21,20 +21,16 @@ const post = (url: string, body: unknown, remoteAddress = '10.0.0.1') =>
 
 const mobileAt = (i: number) => `9${String(i).padStart(9, '0')}`;
 
-// Each costly call, with a body whose other fields are faulty: the limit counts every request,
-// so the table runs without any hashing or texting.
+// Each costly call with its limit per address, and a body whose other fields are faulty: the
+// limit counts every request, so the table runs without any hashing or texting.
 const calls = [
-  { call: 'login', url: 'auth/login', body: (m: string) => ({ username: m }) },
-  { call: 'register', url: 'register/create', body: (m: string) => ({ mobile: m }) },
-  { call: 'resendOtp', url: 'register/resendotp', body: (m: string) => ({ mobileNumber: m }) },
-  { call: 'verifyOtp', url: 'register/verifyotp', body: (m: string) => ({ mobileNumber: m }) },
-  {
-    call: 'forgotPassword',
-    url: 'auth/forgotPassword',
-    body: (m: string) => ({ mobileNo: m, x: 1 }),
-  },
-  { call: 'changePassword', url: 'auth/changePassword', body: (m: string) => ({ mobileNo: m }) },
-  { call: 'feedback', url: 'feedback/postFeedback', body: () => ({}) },
+  { call: 'login', max: 30, url: 'auth/login', body: (m: string) => ({ username: m }) },
+  { call: 'register', max: 10, url: 'register/create', body: (m: string) => ({ mobile: m }) },
+  { call: 'resendOtp', max: 10, url: 'register/resendotp', body: () => ({}) },
+  { call: 'verifyOtp', max: 30, url: 'register/verifyotp', body: () => ({}) },
+  { call: 'forgotPassword', max: 10, url: 'auth/forgotPassword', body: () => ({}) },
+  { call: 'changePassword', max: 20, url: 'auth/changePassword', body: () => ({}) },
+  { call: 'feedback', max: 10, url: 'feedback/postFeedback', body: () => ({}) },
 ] as const;
 
 function expectRefused(res: { status: number; json: unknown; headers: Record<string, unknown> }) {
@@ -43,10 +39,9 @@ function expectRefused(res: { status: number; json: unknown; headers: Record<str
   expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
 }
 
-describe.each(calls)('$url', ({ call, url, body }) => {
-  it('is limited per client address', async () => {
-    server = await startServer({ limits: defaultLimits });
-    const { max } = defaultLimits.perAddress[call];
+describe.each(calls)('$url', ({ max, url, body }) => {
+  it(`takes ${max} calls from one address, whatever the numbers`, async () => {
+    server = await startServer({ limits: limitsFor('development') });
     for (let i = 0; i < max; i++) {
       expect((await post(url, body(mobileAt(i)))).json.message).not.toBe(tooManyRequests);
     }
@@ -56,42 +51,42 @@ describe.each(calls)('$url', ({ call, url, body }) => {
       tooManyRequests,
     );
   });
-
-  if (call !== 'feedback') {
-    it('is limited per mobile number, from whatever address', async () => {
-      server = await startServer({ limits: defaultLimits });
-      const { max } = defaultLimits.perNumber[call];
-      for (let i = 0; i < max; i++) {
-        expect((await post(url, body(demo.mobile), `10.0.1.${i}`)).json.message).not.toBe(
-          tooManyRequests,
-        );
-      }
-      expectRefused(await post(url, body(demo.mobile), '10.0.2.1'));
-      expect((await post(url, body(mobileAt(1)), '10.0.2.1')).json.message).not.toBe(
-        tooManyRequests,
-      );
-    });
-  }
 });
 
 it('counts the addresses of one IPv6 /64 together', async () => {
-  server = await startServer({ limits: defaultLimits });
-  const { max } = defaultLimits.perAddress.feedback;
-  for (let i = 0; i < max; i++) await post('feedback/postFeedback', {}, `2001:db8:1:1::${i + 1}`);
+  server = await startServer({ limits: limitsFor('development') });
+  for (let i = 0; i < 10; i++) await post('feedback/postFeedback', {}, `2001:db8:1:1::${i + 1}`);
   expectRefused(await post('feedback/postFeedback', {}, '2001:db8:1:1:ffff::1'));
   expect((await post('feedback/postFeedback', {}, '2001:db8:1:2::1')).json.message).not.toBe(
     tooManyRequests,
   );
 });
 
-it('allows many times the calls per address in test mode, and still limits them', async () => {
+it('allows fifty times the calls per address in test mode, and still limits them', async () => {
   server = await startServer({ limits: limitsFor('test') });
-  const max = defaultLimits.perAddress.feedback.max * testAddressFactor;
   const feedback = { feedbackSubject: 'Lab', feedbackMessage: 'Open late, please.' };
-  for (let i = 0; i < max; i++) {
+  for (let i = 0; i < 500; i++) {
     expect((await post('feedback/postFeedback', feedback)).status).toBe(200);
   }
   expectRefused(await post('feedback/postFeedback', feedback));
+});
+
+it('counts the client a trusted proxy forwards, and only for a trusted proxy', async () => {
+  server = await startServer({ limits: limitsFor('development'), trustProxy: ['10.0.9.1'] });
+  const via = (proxy: string, client: string) =>
+    server!.send({
+      method: 'POST',
+      url: '/api/feedback/postFeedback',
+      headers: { ...appHeaders, 'X-Forwarded-For': client },
+      payload: '{}',
+      remoteAddress: proxy,
+    });
+  for (let i = 0; i < 10; i++) await via('10.0.9.1', '172.16.0.1');
+  expectRefused(await via('10.0.9.1', '172.16.0.1'));
+  expect((await via('10.0.9.1', '172.16.0.2')).status).not.toBe(429);
+  // Anyone else naming a client is counted as himself.
+  for (let i = 0; i < 10; i++) await via('10.0.9.2', `172.16.1.${i}`);
+  expectRefused(await via('10.0.9.2', '172.16.1.99'));
 });
 
 describe('password hashing', () => {
@@ -114,9 +109,49 @@ describe('password hashing', () => {
     expect(queue.size).toEqual({ running: 0, waiting: 0 });
   });
 
+  it('gives one address two places, and puts a failing address behind a clean one', async () => {
+    const queue = new HashQueue(1, 2, 2);
+    const releases: (() => void)[] = [];
+    const job = () => new Promise<string>((resolve) => releases.push(() => resolve('done')));
+    const guesser = { address: '10.0.0.1', low: true };
+    const running = queue.run(job, guesser);
+    const waitingGuess = queue.run(job, guesser);
+    await expect(queue.run(job, guesser)).rejects.toMatchObject({ statusCode: 503 });
+    const other = queue.run(job, { address: '10.0.0.2', low: true });
+    // Full: a clean job takes the newest failing one's place, and goes first.
+    const student = queue.run(job, { address: '10.0.0.3', low: false });
+    await expect(other).rejects.toMatchObject({ statusCode: 503, message: busyMessage });
+    await expect(queue.run(job, { address: '10.0.0.4', low: true })).rejects.toMatchObject({
+      statusCode: 503,
+    });
+    const order: string[] = [];
+    void student.then(() => order.push('student'));
+    void waitingGuess.then(() => order.push('guess'));
+    releases[0]();
+    await running;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releases[1]();
+    await student;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releases[2]();
+    await waitingGuess;
+    expect(order).toEqual(['student', 'guess']);
+    expect(queue.size).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('hashes two at once with sixteen waiting by default', async () => {
+    server = await startServer({ limits: limitsFor('development') });
+    const logins = Array.from({ length: 20 }, (_, i) =>
+      post('auth/login', { username: mobileAt(i), password: 'guessing1' }, `10.0.5.${i}`),
+    );
+    const statuses = (await Promise.all(logins)).map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(18);
+    expect(statuses.filter((s) => s === 503)).toHaveLength(2);
+  });
+
   it('answers a sign-in flood with 503 while the catalogue and note files still answer', async () => {
     const limits = limitsFor('test');
-    limits.hashing = { concurrency: 1, waiting: 2 };
+    limits.hashing = { concurrency: 1, waiting: 2, perAddress: 3 };
     server = await startServer({ limits });
     const logins = Array.from({ length: 12 }, (_, i) =>
       post('auth/login', { username: mobileAt(i), password: 'guessing1' }, `10.0.3.${i}`),

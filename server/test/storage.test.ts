@@ -34,8 +34,11 @@ describe('database file', () => {
     await first.app.close();
 
     const reseeded = await startServer({ dbPath }, { reseed: true });
-    const res = await reseeded.api.post('register/resendotp', { mobileNumber: newStudent.mobile });
-    expect(res.status).toBe(404);
+    const res = await reseeded.api.post('auth/login', {
+      username: newStudent.mobile,
+      password: newStudent.password,
+    });
+    expect(res.status).toBe(401);
     expect((await reseeded.api.get('course')).json).toHaveLength(12);
     await reseeded.app.close();
   });
@@ -64,8 +67,13 @@ describe('database file', () => {
 
     const second = await startServer({ dbPath });
     expect(
-      (await second.api.post('register/resendotp', { mobileNumber: newStudent.mobile })).status,
-    ).toBe(404);
+      (
+        await second.api.post('auth/login', {
+          username: newStudent.mobile,
+          password: newStudent.password,
+        })
+      ).status,
+    ).toBe(401);
     expect(
       (await second.api.post('auth/login', { username: demo.mobile, password: demo.password }))
         .status,

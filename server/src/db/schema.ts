@@ -3,11 +3,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 // Raise when a table changes: an older file is then wiped and seeded afresh.
-const schemaVersion = 3;
+const schemaVersion = 4;
 
 const ownTables = [
   'code_sends',
-  'code_numbers',
   'sms_outbox',
   'feedback',
   'one_time_codes',
@@ -20,6 +19,9 @@ const ownTables = [
   'students',
   'branches',
 ] as const;
+
+// Tables of older layouts, dropped with them.
+const formerTables = ['code_numbers'] as const;
 
 const schemaSql = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -98,21 +100,22 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   code_hash BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
+  -- Wrong tries per client address, as a JSON object.
+  address_tries TEXT NOT NULL DEFAULT '{}',
   PRIMARY KEY (mobile_no, purpose)
 );
--- Wrong tries per number over all its codes, and the lock they end in.
-CREATE TABLE IF NOT EXISTS code_numbers (
-  mobile_no TEXT PRIMARY KEY,
-  wrong_tries INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
--- When each code was issued, for the cooldown and the hourly and daily caps.
+CREATE INDEX IF NOT EXISTS one_time_codes_expiry ON one_time_codes (expires_at);
+-- When each code was issued and for which address, for the cooldown and the caps; texted is 0
+-- for a code drawn but not sent (a number without an account), counted apart.
 CREATE TABLE IF NOT EXISTS code_sends (
   mobile_no TEXT NOT NULL,
   purpose TEXT NOT NULL,
+  address TEXT NOT NULL,
+  texted INTEGER NOT NULL,
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS code_sends_mobile ON code_sends (mobile_no, sent_at);
+CREATE INDEX IF NOT EXISTS code_sends_time ON code_sends (sent_at);
 CREATE TABLE IF NOT EXISTS feedback (
   feedback_id INTEGER PRIMARY KEY AUTOINCREMENT,
   full_name TEXT,
@@ -186,7 +189,9 @@ function prepareSchema(db: Database.Database): boolean {
   if (outdated) db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     if (outdated) {
-      for (const table of ownTables) db.exec(`DROP TABLE IF EXISTS ${table}`);
+      for (const table of [...ownTables, ...formerTables]) {
+        db.exec(`DROP TABLE IF EXISTS ${table}`);
+      }
     }
     db.exec(schemaSql);
     db.prepare(

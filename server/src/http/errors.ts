@@ -1,4 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FaultLog } from './fault-log.js';
 import { ServiceError, type ServiceReply } from './service-error.js';
 
 // Fastify's own 4xx errors, reworded for the app's failure toast.
@@ -39,13 +42,16 @@ export function replyForError(error: unknown): { statusCode: number; body: Servi
 
 const notFound: ServiceReply = { status: false, message: 'The requested address was not found.' };
 
-export function installErrorHandlers(app: FastifyInstance): void {
+export function installErrorHandlers(app: FastifyInstance, logFault: FaultLog): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const { statusCode, body } = replyForError(error);
     // Only the route and the error: bodies may carry passwords and codes.
     // A refusal of our own (503 when busy) is not a fault to log, and a flood would fill the log.
-    if (statusCode >= 500 && !(error instanceof ServiceError))
-      console.error(`${request.method} ${request.routeOptions.url ?? '?'}:`, error);
+    if (statusCode >= 500 && !(error instanceof ServiceError)) {
+      const e = (typeof error === 'object' && error !== null ? error : {}) as ErrorLike;
+      const kind = typeof e.code === 'string' ? e.code : String((error as Error)?.name);
+      logFault(kind, `${request.method} ${request.routeOptions.url ?? '?'}`, error);
+    }
     return reply.code(statusCode).send(body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound));
@@ -59,4 +65,25 @@ export function frameworkErrors(
 ): void {
   const { statusCode, body } = replyForError(error);
   void reply.code(statusCode).send(body);
+}
+
+// Node's own refusals of a request it could not read, before Fastify sees it.
+const clientErrors: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+};
+
+/** Answers a request Node could not read with a ServiceReply, then closes the connection. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'The request is malformed.'];
+  if (socket.writable) {
+    const body = JSON.stringify({ status: false, message } satisfies ServiceReply);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

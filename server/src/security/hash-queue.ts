@@ -2,38 +2,79 @@ import { ServiceError } from '../http/service-error.js';
 
 export const busyMessage = 'The service is busy. Please try again in a moment.';
 
+/** Whose hashing a job is: the client address, and whether it has failed lately. */
+export interface HashTicket {
+  address: string;
+  /** Waits behind every other job, and is the first refused when the queue is full. */
+  low: boolean;
+}
+
+interface Waiting {
+  address: string;
+  start: () => void;
+  refuse: (error: ServiceError) => void;
+}
+
+const anyone: HashTicket = { address: '', low: false };
+
 /**
  * Runs password hashing a few at a time. Hashing uses the thread pool that file reads share,
  * so a flood of sign-ins must not take all of it: past `waiting` queued jobs, the next is
- * refused at once with 503 instead of waiting for seconds.
+ * refused at once with 503 instead of waiting for seconds. One address holds at most
+ * `perAddress` places, and jobs of addresses that have been failing go last, so neither one
+ * address nor many guessing ones crowd out a student.
  */
 export class HashQueue {
   private running = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly high: Waiting[] = [];
+  private readonly low: Waiting[] = [];
+  private readonly held = new Map<string, number>();
 
   constructor(
     private readonly concurrency: number,
     private readonly waiting: number,
+    private readonly perAddress = Infinity,
   ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.queue.length >= this.waiting) throw new ServiceError(503, busyMessage);
-      await new Promise<void>((resolve) => this.queue.push(resolve));
-    } else {
+  async run<T>(job: () => Promise<T>, ticket: HashTicket = anyone): Promise<T> {
+    const { address } = ticket;
+    const held = this.held.get(address) ?? 0;
+    if (held >= this.perAddress) throw new ServiceError(503, busyMessage);
+    if (this.running < this.concurrency) {
       this.running++;
+      this.hold(address, 1);
+    } else {
+      if (this.high.length + this.low.length >= this.waiting) {
+        // A clean job takes the place of the newest failing one.
+        const bumped = ticket.low ? undefined : this.low.pop();
+        if (!bumped) throw new ServiceError(503, busyMessage);
+        this.hold(bumped.address, -1);
+        bumped.refuse(new ServiceError(503, busyMessage));
+      }
+      this.hold(address, 1);
+      // A bumped job is refused here, before it holds a slot.
+      await new Promise<void>((start, refuse) =>
+        (ticket.low ? this.low : this.high).push({ address, start, refuse }),
+      );
     }
     try {
       return await job();
     } finally {
+      this.hold(address, -1);
       // Hand the slot straight to the next job, or free it.
-      const next = this.queue.shift();
-      if (next) next();
+      const next = this.high.shift() ?? this.low.shift();
+      if (next) next.start();
       else this.running--;
     }
   }
 
   get size(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.queue.length };
+    return { running: this.running, waiting: this.high.length + this.low.length };
+  }
+
+  private hold(address: string, change: number): void {
+    const held = (this.held.get(address) ?? 0) + change;
+    if (held > 0) this.held.set(address, held);
+    else this.held.delete(address);
   }
 }

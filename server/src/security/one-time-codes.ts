@@ -7,10 +7,10 @@ export type CodePurpose = 'verify' | 'reset';
 export const codeLifetimeMs = 10 * 60 * 1000;
 
 /**
- * ok: accepted (and used up, unless only peeked at); died: that wrong try was the code's last;
- * locked: the number has had too many wrong tries over all its codes and is locked for a while.
+ * ok: accepted (and used up, unless only peeked at); died: that wrong try was the code's last
+ * (for everyone, or for the address that made it); dead: no tries left.
  */
-export type CodeCheck = 'ok' | 'wrong' | 'died' | 'dead' | 'expired' | 'missing' | 'locked';
+export type CodeCheck = 'ok' | 'wrong' | 'died' | 'dead' | 'expired' | 'missing';
 
 /** A code to text, or why none may be sent now. */
 export type CodeIssue =
@@ -22,15 +22,20 @@ interface CodeRow {
   code_hash: Buffer;
   expires_at: number;
   wrong_tries: number;
+  address_tries: string;
 }
 
-interface NumberRow {
-  wrong_tries: number;
-  locked_until: number;
+interface SendRow {
+  purpose: string;
+  address: string;
+  sent_at: number;
 }
 
 const hour = 3_600_000;
 const day = 24 * hour;
+
+/** Expired codes stay this long, so a late try hears "expired" rather than "wrong". */
+const keepExpiredMs = day;
 
 function digest(salt: Buffer, code: string): Buffer {
   return createHash('sha256').update(salt).update(code).digest();
@@ -41,21 +46,25 @@ const noCodeSalt = randomBytes(16);
 const noCodeHash = digest(noCodeSalt, 'none');
 
 /**
- * One-time codes sent by SMS: six random digits, single use, short-lived. Wrong tries are
- * counted per code and per number; a new code resets neither the number's count nor its lock,
- * and each number gets only so many codes an hour and a day.
+ * One-time codes sent by SMS: six random digits, single use, short-lived. Each code takes so
+ * many wrong tries, and one address only a share of them, so a stranger cannot spend the
+ * tries of the student who received it; a fresh code starts with all of them. The number of
+ * guesses at a number is thus bounded by its texts: so many a day, and only so many of them
+ * caused from one address.
+ *
+ * A code for a number that is not to be texted (no account, or nothing pending) is drawn and
+ * counted all the same, so the answers do not tell the numbers apart, but on a count of its
+ * own: it never uses up a text its owner will need.
  */
 export class OneTimeCodes {
   private readonly upsert: Database.Statement;
   private readonly select: Database.Statement<[string, string]>;
   private readonly remove: Database.Statement<[string, string]>;
-  private readonly countWrong: Database.Statement<[string, string]>;
-  private readonly numberRow: Database.Statement<[string]>;
-  private readonly saveNumber: Database.Statement;
-  private readonly clearNumber: Database.Statement<[string]>;
-  private readonly sends: Database.Statement<[string, number]>;
-  private readonly recordSend: Database.Statement<[string, string, number]>;
-  private readonly pruneSends: Database.Statement<[number]>;
+  private readonly countWrong: Database.Statement<[string, string, string]>;
+  private readonly sends: Database.Statement<[string, number, number]>;
+  private readonly recordSend: Database.Statement<[string, string, string, number, number]>;
+  private readonly pruneSends: Database.Statement<[number, number]>;
+  private readonly pruneCodes: Database.Statement<[number, number]>;
 
   constructor(
     private readonly db: Database.Database,
@@ -63,45 +72,44 @@ export class OneTimeCodes {
     private readonly limits: Limits['codes'],
   ) {
     this.upsert = db.prepare(`
-      INSERT INTO one_time_codes (mobile_no, purpose, code_salt, code_hash, expires_at, wrong_tries)
-      VALUES (@mobile, @purpose, @salt, @hash, @expiresAt, 0)
+      INSERT INTO one_time_codes
+        (mobile_no, purpose, code_salt, code_hash, expires_at, wrong_tries, address_tries)
+      VALUES (@mobile, @purpose, @salt, @hash, @expiresAt, 0, '{}')
       ON CONFLICT (mobile_no, purpose) DO UPDATE SET
         code_salt = excluded.code_salt, code_hash = excluded.code_hash,
-        expires_at = excluded.expires_at, wrong_tries = 0`);
+        expires_at = excluded.expires_at, wrong_tries = 0, address_tries = '{}'`);
     this.select = db.prepare(
-      'SELECT code_salt, code_hash, expires_at, wrong_tries FROM one_time_codes WHERE mobile_no = ? AND purpose = ?',
+      'SELECT code_salt, code_hash, expires_at, wrong_tries, address_tries FROM one_time_codes WHERE mobile_no = ? AND purpose = ?',
     );
     this.remove = db.prepare('DELETE FROM one_time_codes WHERE mobile_no = ? AND purpose = ?');
     this.countWrong = db.prepare(
-      'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE mobile_no = ? AND purpose = ?',
+      'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1, address_tries = ? WHERE mobile_no = ? AND purpose = ?',
     );
-    this.numberRow = db.prepare(
-      'SELECT wrong_tries, locked_until FROM code_numbers WHERE mobile_no = ?',
-    );
-    this.saveNumber = db.prepare(`
-      INSERT INTO code_numbers (mobile_no, wrong_tries, locked_until) VALUES (@mobile, @tries, @lockedUntil)
-      ON CONFLICT (mobile_no) DO UPDATE SET
-        wrong_tries = excluded.wrong_tries, locked_until = excluded.locked_until`);
-    this.clearNumber = db.prepare('DELETE FROM code_numbers WHERE mobile_no = ?');
     this.sends = db.prepare(
-      'SELECT purpose, sent_at FROM code_sends WHERE mobile_no = ? AND sent_at > ? ORDER BY sent_at',
+      'SELECT purpose, address, sent_at FROM code_sends WHERE mobile_no = ? AND sent_at > ? AND texted = ? ORDER BY sent_at',
     );
     this.recordSend = db.prepare(
-      'INSERT INTO code_sends (mobile_no, purpose, sent_at) VALUES (?, ?, ?)',
+      'INSERT INTO code_sends (mobile_no, purpose, address, texted, sent_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.pruneSends = db.prepare('DELETE FROM code_sends WHERE sent_at <= ?');
+    this.pruneSends = db.prepare(
+      'DELETE FROM code_sends WHERE rowid IN (SELECT rowid FROM code_sends WHERE sent_at <= ? LIMIT ?)',
+    );
+    this.pruneCodes = db.prepare(
+      'DELETE FROM one_time_codes WHERE rowid IN (SELECT rowid FROM one_time_codes WHERE expires_at <= ? LIMIT ?)',
+    );
   }
 
   /**
    * Draws a new code for the number, replacing any earlier one of the same purpose, unless the
-   * number had one of that purpose within the cooldown or has reached its hourly or daily cap.
+   * number had one of that purpose within the cooldown, or the number, or the requests of this
+   * address for it, reached an hourly or daily cap. `texted` says whether it will be sent:
+   * codes that are not are counted apart.
    */
-  issue(mobile: string, purpose: CodePurpose): CodeIssue {
+  issue(mobile: string, purpose: CodePurpose, address: string, texted: boolean): CodeIssue {
     return this.db.transaction((): CodeIssue => {
       const now = this.now();
-      const { cooldownMs, perHour, perDay } = this.limits;
-      this.pruneSends.run(now - day);
-      const sent = this.sends.all(mobile, now - day) as { purpose: string; sent_at: number }[];
+      const { cooldownMs, perHour, perDay, perAddressHour, perAddressDay } = this.limits;
+      const sent = this.sends.all(mobile, now - day, texted ? 1 : 0) as SendRow[];
       const lastOfKind = sent.filter((s) => s.purpose === purpose).at(-1);
       if (lastOfKind && now - lastOfKind.sent_at < cooldownMs) {
         return {
@@ -110,12 +118,23 @@ export class OneTimeCodes {
           retryAfterMs: lastOfKind.sent_at + cooldownMs - now,
         };
       }
-      const lastHour = sent.filter((s) => s.sent_at > now - hour);
-      if (lastHour.length >= perHour) {
-        return { issued: false, reason: 'capped', retryAfterMs: lastHour[0].sent_at + hour - now };
-      }
-      if (sent.length >= perDay) {
-        return { issued: false, reason: 'capped', retryAfterMs: sent[0].sent_at + day - now };
+      const ours = sent.filter((s) => s.address === address);
+      const caps: [SendRow[], number, number][] = [
+        [sent, perHour, perDay],
+        [ours, perAddressHour, perAddressDay],
+      ];
+      for (const [rows, hourly, daily] of caps) {
+        const lastHour = rows.filter((s) => s.sent_at > now - hour);
+        if (lastHour.length >= hourly) {
+          return {
+            issued: false,
+            reason: 'capped',
+            retryAfterMs: lastHour[0].sent_at + hour - now,
+          };
+        }
+        if (rows.length >= daily) {
+          return { issued: false, reason: 'capped', retryAfterMs: rows[0].sent_at + day - now };
+        }
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16);
@@ -126,74 +145,56 @@ export class OneTimeCodes {
         hash: digest(salt, code),
         expiresAt: now + codeLifetimeMs,
       });
-      this.recordSend.run(mobile, purpose, now);
+      this.recordSend.run(mobile, purpose, address, texted ? 1 : 0, now);
       return { issued: true, code };
     })();
   }
 
-  /** True while the number has a code of that purpose that can still be used. */
-  pending(mobile: string, purpose: CodePurpose): boolean {
-    const row = this.select.get(mobile, purpose) as CodeRow | undefined;
-    return (
-      row !== undefined && row.wrong_tries < this.limits.wrongPerCode && this.now() < row.expires_at
-    );
-  }
-
   /**
-   * Checks a code. Any failed check of a well-formed code counts against the number, even when
-   * it has no code, so a number with an account answers as one without. On "ok" the code is
-   * used up and `onAccepted` runs in the same transaction, so the code and its effect go
-   * together; with `peek` an accepted code is left in place.
+   * Checks a code tried from `address`. On "ok" the code is used up and `onAccepted` runs in
+   * the same transaction, so the code and its effect go together; with `peek` an accepted
+   * code is left in place.
    */
   check(
     mobile: string,
     purpose: CodePurpose,
     candidate: string,
+    address: string,
     options: { onAccepted?: () => void; peek?: boolean } = {},
   ): CodeCheck {
     return this.db.transaction((): CodeCheck => {
       const now = this.now();
-      const number = (this.numberRow.get(mobile) as NumberRow | undefined) ?? {
-        wrong_tries: 0,
-        locked_until: 0,
-      };
-      if (now < number.locked_until) return 'locked';
-
+      const { wrongPerCode, wrongPerCodePerAddress } = this.limits;
       const row = this.select.get(mobile, purpose) as CodeRow | undefined;
       const matches = timingSafeEqual(
         digest(row?.code_salt ?? noCodeSalt, candidate),
         row?.code_hash ?? noCodeHash,
       );
-      let result: CodeCheck;
-      if (!row) result = 'missing';
-      else if (row.wrong_tries >= this.limits.wrongPerCode) result = 'dead';
-      else if (now >= row.expires_at) result = 'expired';
-      else if (matches) result = 'ok';
-      else {
-        this.countWrong.run(mobile, purpose);
-        result = row.wrong_tries + 1 >= this.limits.wrongPerCode ? 'died' : 'wrong';
+      if (!row) return 'missing';
+      const byAddress = JSON.parse(row.address_tries) as Record<string, number>;
+      const ours = byAddress[address] ?? 0;
+      if (row.wrong_tries >= wrongPerCode || ours >= wrongPerCodePerAddress) return 'dead';
+      if (now >= row.expires_at) return 'expired';
+      if (!matches) {
+        byAddress[address] = ours + 1;
+        this.countWrong.run(JSON.stringify(byAddress), mobile, purpose);
+        const spent = row.wrong_tries + 1 >= wrongPerCode || ours + 1 >= wrongPerCodePerAddress;
+        return spent ? 'died' : 'wrong';
       }
-
-      if (result === 'ok') {
-        if (options.peek) return 'ok';
+      if (!options.peek) {
         this.remove.run(mobile, purpose);
-        this.clearNumber.run(mobile);
         options.onAccepted?.();
-        return 'ok';
       }
-      // The count starts afresh after a lock.
-      const tries = number.wrong_tries + 1;
-      const locked = tries >= this.limits.wrongPerNumber;
-      this.saveNumber.run({
-        mobile,
-        tries: locked ? 0 : tries,
-        lockedUntil: locked ? now + this.limits.lockMs : 0,
-      });
-      return locked ? 'locked' : result;
+      return 'ok';
     })();
   }
 
-  discard(mobile: string, purpose: CodePurpose): void {
-    this.remove.run(mobile, purpose);
+  /** Removes up to `batch` rows of each kind that no longer count; how many went. */
+  sweep(batch: number): number {
+    const now = this.now();
+    return (
+      this.pruneSends.run(now - day, batch).changes +
+      this.pruneCodes.run(now - keepExpiredMs, batch).changes
+    );
   }
 }

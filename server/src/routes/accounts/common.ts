@@ -44,29 +44,24 @@ export function studentFinder(db: Database.Database): (mobile: string) => Studen
 }
 
 /** Turns a failed code check into the refusal the app shows. */
-export function codeRefusal(ctx: ServiceContext) {
-  const lockMinutes = Math.ceil(ctx.config.limits.codes.lockMs / 60_000);
-  return (result: Exclude<CodeCheck, 'ok'>, wrongMessage: string, what: string): never => {
-    if (result === 'locked') {
-      throw new ServiceError(
-        429,
-        `Too many wrong attempts on this number. Please try again in ${lockMinutes} minutes.`,
-      );
-    }
-    if (result === 'died' || result === 'dead') {
-      throw new ServiceError(429, `Too many wrong attempts. Please request a new ${what}.`);
-    }
-    if (result === 'expired') {
-      throw new ServiceError(400, `The ${what} has expired. Please request a new one.`);
-    }
-    throw new ServiceError(400, wrongMessage);
-  };
+export function refuseCode(
+  result: Exclude<CodeCheck, 'ok'>,
+  wrongMessage: string,
+  what: string,
+): never {
+  if (result === 'died' || result === 'dead') {
+    throw new ServiceError(429, `Too many wrong attempts. Please request a new ${what}.`);
+  }
+  if (result === 'expired') {
+    throw new ServiceError(400, `The ${what} has expired. Please request a new one.`);
+  }
+  throw new ServiceError(400, wrongMessage);
 }
 
 /** A new code for the number, or the refusal of the cooldown or the caps. */
 export function codeIssuer(ctx: ServiceContext) {
-  return (mobile: string, purpose: CodePurpose): string => {
-    const issued: CodeIssue = ctx.codes.issue(mobile, purpose);
+  return (mobile: string, purpose: CodePurpose, address: string, texted: boolean): string => {
+    const issued: CodeIssue = ctx.codes.issue(mobile, purpose, address, texted);
     if (!issued.issued) {
       throw new ServiceError(429, issued.reason === 'cooldown' ? codeCooldown : codeCapped);
     }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../../context.js';
-import { ServiceError, formError } from '../../http/service-error.js';
+import { clientAddress } from '../../http/client-address.js';
+import { formError } from '../../http/service-error.js';
 import {
   calendarDate,
   checkForm,
@@ -12,34 +13,37 @@ import {
   requireObject,
   sixDigitCode,
 } from '../../http/validation.js';
-import { hashPassword } from '../../security/passwords.js';
+import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import {
   codeIssuer,
-  codeRefusal,
   mobileRule,
   ok,
   passwordMessage,
+  refuseCode,
   studentFinder,
   type StudentRow,
 } from './common.js';
 
-const noAccount = 'No account is registered with this mobile number.';
-const alreadyVerified = 'This mobile number is already verified. Please sign in.';
 const awaitingOtp =
   'This mobile number is waiting for the OTP sent to it. Please enter that OTP, or register again once it has expired.';
+const alreadyRegistered = 'This mobile number is already registered. Please sign in.';
 
 const verifyText = (code: string) =>
   `Your Quorvel verification code is ${code}. It expires in 10 minutes. Do not share it with anyone.`;
+
+interface StudentWithCreation extends StudentRow {
+  created_at: string;
+}
 
 /** Registration of a new student, and the OTP that verifies its mobile number. */
 export const registrationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
   app,
   { ctx },
 ) => {
-  const { db, codes, sms, now, hashing, limit } = ctx;
-  const findByMobile = studentFinder(db);
-  const refuseCode = codeRefusal(ctx);
+  const { db, codes, sms, now, hashing, limit, signInFailures } = ctx;
+  const findByMobile = studentFinder(db) as (mobile: string) => StudentWithCreation | undefined;
   const issueCode = codeIssuer(ctx);
+  const pendingMs = ctx.config.limits.pendingRegistrationMs;
 
   const branchExists = db.prepare<[number]>('SELECT 1 FROM branches WHERE branch_id = ?');
   const insertStudent = db.prepare(`
@@ -52,15 +56,13 @@ export const registrationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     WHERE mobile_no = @mobile AND verified = 0`);
   const markVerified = db.prepare<[string]>('UPDATE students SET verified = 1 WHERE mobile_no = ?');
 
-  /** An unverified account of that number, else the refusal that fits. */
-  function pendingAccount(mobile: string): StudentRow {
-    const student = findByMobile(mobile);
-    if (!student) throw new ServiceError(404, noAccount);
-    if (student.verified) throw new ServiceError(400, alreadyVerified);
-    return student;
-  }
+  /** An unverified registration still young enough to keep its number. */
+  const pending = (student: StudentWithCreation | undefined) =>
+    student !== undefined &&
+    !student.verified &&
+    now() < Date.parse(student.created_at) + pendingMs;
 
-  app.post('/register/create', { preHandler: limit('register', 'mobile') }, async (request) => {
+  app.post('/register/create', { preHandler: limit('register') }, async (request) => {
     const body = requireObject(request.body);
     checkForm(body, [
       { key: 'fullName', message: 'Please enter valid full name.', valid: personName },
@@ -82,73 +84,85 @@ export const registrationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
       },
     ]);
     const mobile = mobileNumber(body.mobile) as string;
-    const alreadyRegistered = () =>
-      formError({ mobile: 'This mobile number is already registered. Please sign in.' });
-    // An unverified account is taken over only once its OTP can no longer be used: until then
-    // whoever holds that OTP would verify the newer registration's password.
-    const refuseTaken = () => {
-      const existing = findByMobile(mobile);
-      if (existing?.verified) throw alreadyRegistered();
-      if (existing && codes.pending(mobile, 'verify')) throw formError({ mobile: awaitingOtp });
-      return existing;
-    };
-    refuseTaken();
+    const password = body.password as string;
+    const address = clientAddress(request);
 
+    // A pending registration is replaced by no other until it expires, whatever became of its
+    // OTP: the texted OTP would otherwise verify a stranger's password. Only its own password
+    // (the student trying again) renews its details and its OTP, within the same lifetime.
+    const first = findByMobile(mobile);
+    if (first?.verified) throw formError({ mobile: alreadyRegistered });
+    let owner: StudentWithCreation | undefined;
+    if (pending(first)) {
+      // Guessing that password through here counts as a wrong sign-in from this address.
+      if (signInFailures.wait(undefined, address).ms > 0) throw formError({ mobile: awaitingOtp });
+      const same = await hashing.run(
+        () => verifyPassword(password, first!.password_hash),
+        ctx.hashTicket(address),
+      );
+      if (!same) {
+        signInFailures.fail(undefined, address, false);
+        throw formError({ mobile: awaitingOtp });
+      }
+      owner = first;
+    }
+    const hash = owner
+      ? owner.password_hash
+      : await hashing.run(() => hashPassword(password), ctx.hashTicket(address));
     const record = {
       mobile,
       email: body.email as string,
       fullName: body.fullName as string,
       dateOfBirth: calendarDate(body.dateOfBirth, now()),
       branchId: recordId(body.branchLocation),
-      hash: await hashing.run(() => hashPassword(body.password as string)),
-      createdAt: new Date(now()).toISOString(),
+      hash,
+      createdAt: owner ? owner.created_at : new Date(now()).toISOString(),
     };
     // Checked again after the hashing wait: another request may have come in meanwhile.
     const code = db.transaction(() => {
-      const existing = refuseTaken();
+      const existing = findByMobile(mobile);
+      if (existing?.verified) throw formError({ mobile: alreadyRegistered });
+      if (pending(existing) && existing!.password_hash !== owner?.password_hash) {
+        throw formError({ mobile: awaitingOtp });
+      }
       if (existing) replaceUnverified.run(record);
       else insertStudent.run(record);
-      return issueCode(mobile, 'verify');
+      return issueCode(mobile, 'verify', address, true);
     })();
     await sms.send({ to: mobile, body: verifyText(code) });
     return ok('Registration successful. Please enter the OTP sent to your mobile number.');
   });
 
-  app.post(
-    '/register/resendotp',
-    { preHandler: limit('resendOtp', 'mobileNumber') },
-    async (request) => {
-      const body = requireObject(request.body);
-      checkForm(body, [mobileRule('mobileNumber')]);
-      const mobile = mobileNumber(body.mobileNumber) as string;
-      pendingAccount(mobile);
-      const code = issueCode(mobile, 'verify');
-      await sms.send({ to: mobile, body: verifyText(code) });
-      return ok('A new OTP has been sent to your mobile number.');
-    },
-  );
+  // Resend and verify answer alike whether the number has a pending registration, a verified
+  // account or none: only a pending registration is texted, but a code is drawn and counted
+  // for the others too.
+  app.post('/register/resendotp', { preHandler: limit('resendOtp') }, async (request) => {
+    const body = requireObject(request.body);
+    checkForm(body, [mobileRule('mobileNumber')]);
+    const mobile = mobileNumber(body.mobileNumber) as string;
+    const student = findByMobile(mobile);
+    const texted = student !== undefined && !student.verified;
+    const code = issueCode(mobile, 'verify', clientAddress(request), texted);
+    if (texted) await sms.send({ to: mobile, body: verifyText(code) });
+    return ok('A new OTP has been sent to your mobile number.');
+  });
 
-  app.post(
-    '/register/verifyotp',
-    { preHandler: limit('verifyOtp', 'mobileNumber') },
-    async (request) => {
-      const body = requireObject(request.body);
-      checkForm(body, [
-        {
-          key: 'otpcode',
-          message: 'Please enter valid OTP Code.',
-          valid: (v) => sixDigitCode(v) !== undefined,
-        },
-        mobileRule('mobileNumber'),
-      ]);
-      const mobile = mobileNumber(body.mobileNumber) as string;
-      pendingAccount(mobile);
-      const result = codes.check(mobile, 'verify', body.otpcode as string, {
-        onAccepted: () => markVerified.run(mobile),
-      });
-      if (result !== 'ok')
-        refuseCode(result, 'Invalid OTP entered. Please enter the valid OTP.', 'OTP');
-      return ok('Your mobile number has been verified. Please sign in.');
-    },
-  );
+  app.post('/register/verifyotp', { preHandler: limit('verifyOtp') }, async (request) => {
+    const body = requireObject(request.body);
+    checkForm(body, [
+      {
+        key: 'otpcode',
+        message: 'Please enter valid OTP Code.',
+        valid: (v) => sixDigitCode(v) !== undefined,
+      },
+      mobileRule('mobileNumber'),
+    ]);
+    const mobile = mobileNumber(body.mobileNumber) as string;
+    const result = codes.check(mobile, 'verify', body.otpcode as string, clientAddress(request), {
+      onAccepted: () => markVerified.run(mobile),
+    });
+    if (result !== 'ok')
+      refuseCode(result, 'Invalid OTP entered. Please enter the valid OTP.', 'OTP');
+    return ok('Your mobile number has been verified. Please sign in.');
+  });
 };
