@@ -26,6 +26,33 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody waits for loses its failure: every one is awaited, returned, caught
+    // or marked with `void`, and none is handed to what expects a plain function.
+    files: ['**/*.ts', '**/*.mjs'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // A stray `.only` would quietly run one test in place of the suite.
+    files: ['**/*.test.ts', '**/*.e2e.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='only']",
+          message: 'Run one test by its name or line instead of committing `.only`.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,

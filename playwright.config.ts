@@ -34,6 +34,9 @@ export default defineConfig({
   // Each run empties its own folder only, so runs on other ports keep their traces.
   outputDir: `test-results/e2e-${APP_PORT}`,
   fullyParallel: true,
+  // A stray test.only would quietly shrink the run to one test; run a single test by its
+  // file and line instead (e2e/forms.e2e.ts:122).
+  forbidOnly: true,
   workers: WORKERS,
   // One retry on CI so a run is not lost to a slow machine; flaky tests still show in the summary.
   retries: process.env['CI'] ? 1 : 0,

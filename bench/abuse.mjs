@@ -286,11 +286,13 @@ async function modes(root) {
     production.child.kill('SIGTERM');
     await new Promise((resolve) => production.child.once('exit', resolve));
     const raw = new Database(production.dbPath, { readonly: true });
-    const stored = raw
-      .prepare(
-        "SELECT COUNT(*) AS n FROM sms_outbox WHERE code IS NOT NULL OR body GLOB '*[0-9][0-9][0-9][0-9][0-9][0-9].*'",
-      )
-      .get().n;
+    const stored = /** @type {{ n: number }} */ (
+      raw
+        .prepare(
+          "SELECT COUNT(*) AS n FROM sms_outbox WHERE code IS NOT NULL OR body GLOB '*[0-9][0-9][0-9][0-9][0-9][0-9].*'",
+        )
+        .get()
+    ).n;
     raw.close();
     figures['production: codes printed / stored in clear'] = `${logged} / ${stored}`;
   } finally {
@@ -373,7 +375,7 @@ async function loginFloodManyAddresses(root) {
     const latencies = [];
     const statuses = {};
     const one = (agent, i) =>
-      new Promise((resolve) => {
+      new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
         const started = performance.now();
         const body = JSON.stringify({
           username: `8${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
@@ -539,6 +541,7 @@ const attacks = [
 ];
 
 async function measure(root, label) {
+  /** @type {Record<string, unknown>} */
   const figures = {};
   for (const attack of attacks) {
     process.stderr.write(`${label}: ${attack.name}\n`);
@@ -562,11 +565,12 @@ async function withWorktree(rev, run) {
 
 const only = option('--only');
 if (only) attacks.splice(0, attacks.length, ...attacks.filter((a) => a.name === only));
+/** @type {[string, Record<string, unknown>][]} */
 const columns = [];
 if (compare) columns.push([compare, await withWorktree(compare, (dir) => measure(dir, compare))]);
 columns.push(['now', await measure(repo, 'now')]);
 
-const names = Object.keys(columns.at(-1)[1]);
+const names = Object.keys(columns[columns.length - 1][1]);
 for (const [, figures] of columns)
   for (const name of Object.keys(figures)) if (!names.includes(name)) names.push(name);
 const width = Math.max(...names.map((n) => n.length));

@@ -191,23 +191,29 @@ async function measureMemory(page, cdp) {
 /** From the end, scrolls the list upwards by 40 px a frame and records the frame intervals. */
 async function measureScrolling(page) {
   return page.evaluate(async () => {
-    const screen = document.querySelector('blogpage');
-    const scroller = await screen.querySelector('ion-content').getScrollElement();
+    const content = /** @type {HTMLIonContentElement} */ (
+      document.querySelector('blogpage ion-content')
+    );
+    const scroller = await content.getScrollElement();
     // A page asked for at the end is held back by the feed, so the list stays as it is.
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((resolve) => setTimeout(resolve, 300));
     const step = 40;
     const frames = Math.min(150, Math.floor(scroller.scrollTop / step));
+    /** @type {number[]} */
     const intervals = [];
     // Frames whose work took over 50 ms, as the browser itself reports them.
     let blocking = 0;
     const observer = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
       ? new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) blocking += entry.blockingDuration;
+          for (const entry of list.getEntries()) {
+            blocking += /** @type {PerformanceEntry & { blockingDuration: number }} */ (entry)
+              .blockingDuration;
+          }
         })
       : null;
     observer?.observe({ type: 'long-animation-frame' });
-    await new Promise((resolve) => {
+    await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
       let last = performance.now();
       let done = 0;
       const tick = (now) => {
@@ -240,7 +246,11 @@ async function measureScrolling(page) {
 // Native queries: Playwright's own selector engine walks every shadow root, which on
 // a list of 500 cards costs more than the app's work being measured.
 async function scrollToEnd(page) {
-  await page.evaluate(() => document.querySelector('blogpage ion-content').scrollToBottom(0));
+  await page.evaluate(() =>
+    /** @type {HTMLIonContentElement} */ (
+      document.querySelector('blogpage ion-content')
+    ).scrollToBottom(0),
+  );
 }
 
 async function run(browser) {
@@ -258,7 +268,8 @@ async function run(browser) {
   await page.locator('blogpage ion-content').waitFor();
   // Counted in the page itself: polling with locators would cost more than the list.
   await page.evaluate(() => {
-    const content = document.querySelector('blogpage ion-content');
+    const content = /** @type {Element} */ (document.querySelector('blogpage ion-content'));
+    /** @type {{ cards: number, shownAt: number[] }} */
     const state = { cards: 0, shownAt: [] };
     window.__bench = state;
     const count = () => {
@@ -281,6 +292,7 @@ async function run(browser) {
         // From the moment the page's reply had arrived.
         const replies = performance
           .getEntriesByType('resource')
+          .map((entry) => /** @type {PerformanceResourceTiming} */ (entry))
           .filter((entry) => entry.name.startsWith(feed) && entry.name.includes(`page=${n / 10}&`));
         return { took: at - (replies.at(-1)?.responseEnd ?? at) };
       },
@@ -298,9 +310,9 @@ async function run(browser) {
       allow(loaded / PER_PAGE + 1);
       // A page asked for early has only been held back; otherwise scroll to ask for it.
       const busy = await page.evaluate(() =>
-        document
-          .querySelector('blogpage ion-infinite-scroll')
-          .classList.contains('infinite-scroll-loading'),
+        /** @type {Element} */ (
+          document.querySelector('blogpage ion-infinite-scroll')
+        ).classList.contains('infinite-scroll-loading'),
       );
       if (!busy) await scrollToEnd(page);
     }

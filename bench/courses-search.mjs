@@ -77,16 +77,14 @@ function startCatalogueServer(courses) {
   };
   const server = createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
-    if (req.method === 'OPTIONS') return res.writeHead(204, cors).end();
-    if (path === '/api/course') {
-      return res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
-    }
-    if (path.startsWith('/img/')) {
-      return res
+    if (req.method === 'OPTIONS') res.writeHead(204, cors).end();
+    else if (path === '/api/course') {
+      res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
+    } else if (path.startsWith('/img/')) {
+      res
         .writeHead(200, { ...cors, 'content-type': 'image/png', 'cache-control': 'max-age=3600' })
         .end(picture);
-    }
-    res.writeHead(404, cors).end();
+    } else res.writeHead(404, cors).end();
   });
   return new Promise((resolve) => server.listen(SERVICE_PORT, '127.0.0.1', () => resolve(server)));
 }
@@ -117,6 +115,7 @@ async function waitForUrl(url) {
 
 // Runs in the page: timestamps for the tap on "Courses" and for each keystroke.
 function installProbes() {
+  /** @type {{ keys: object[], open: { t0: number, firstCards?: number } | null }} */
   const bench = { keys: [], open: null };
   window.__bench = bench;
   const afterPaint = (done) => {
@@ -142,7 +141,8 @@ function installProbes() {
   document.addEventListener(
     'click',
     (event) => {
-      if (bench.open || !event.target?.closest?.('ion-card')) return;
+      const target = /** @type {Element | null} */ (event.target);
+      if (bench.open || !target?.closest?.('ion-card')) return;
       const open = { t0: event.timeStamp };
       bench.open = open;
       const observer = new MutationObserver(() => {
@@ -156,6 +156,7 @@ function installProbes() {
     },
     true,
   );
+  /** @type {{ t0: number, nextPaint?: number, drawn?: number } | null} */
   let pending = null;
   document.addEventListener('keydown', (event) => (pending = { t0: event.timeStamp }), true);
   // Listening on window runs after the page's own handler on the search bar.

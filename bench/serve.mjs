@@ -80,7 +80,7 @@ export async function serveBuiltApp(dir, port) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
   });
   return {
     url: `http://localhost:${port}/`,

@@ -8,6 +8,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 300_000,
-    reporters: ['default', ['json', { outputFile: 'reports/native.json' }]],
+    reporters: [
+      'default',
+      ['json', { outputFile: 'reports/native.json' }],
+      ['./scripts/vitest-unhandled-errors.mjs', { outputFile: 'reports/native-errors.json' }],
+    ],
   },
 });

@@ -55,6 +55,7 @@ export function originsFromEnvironment(env = process.env, defaults = DEFAULT_ORI
 /**
  * The policy text. `fileOrigins` are further hosts the service's note files and pictures
  * may come from; by default they live on the service's own host.
+ * @param {{ serviceBaseUrl?: string, blogBaseUrl?: string, fileOrigins?: string[] }} [origins]
  */
 export function contentSecurityPolicy({
   serviceBaseUrl = DEFAULT_ORIGINS.serviceBaseUrl,

@@ -50,7 +50,7 @@ export function nativeModuleProblem(dir = root) {
     new Database(':memory:').close();
     return null;
   } catch (error) {
-    const reason = String(error?.message ?? error).split('\n')[0];
+    const reason = String(/** @type {Error} */ (error)?.message ?? error).split('\n')[0];
     return `better-sqlite3 does not load under Node ${process.versions.node} (${reason}): run \`npm rebuild better-sqlite3\` or \`npm ci\`.`;
   }
 }
@@ -78,7 +78,9 @@ export function chromiumProblem(env = process.env) {
 export function portTaken(port, host = '127.0.0.1') {
   return new Promise((done) => {
     const probe = createServer();
-    probe.once('error', (error) => done(error.code === 'EADDRINUSE' || error.code === 'EACCES'));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+      done(error.code === 'EADDRINUSE' || error.code === 'EACCES'),
+    );
     probe.listen(Number(port), host, () => probe.close(() => done(false)));
   });
 }

@@ -88,7 +88,7 @@ async function resolveFile(urlPath) {
   return extname(decoded) === '' ? join(root, 'index.html') : null;
 }
 
-createServer(async (req, res) => {
+async function respond(req, res) {
   const file = await resolveFile(req.url ?? '/');
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
@@ -116,6 +116,8 @@ createServer(async (req, res) => {
   headers['Content-Length'] = String(data.length);
   res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : data);
-}).listen(port, host, () => {
+}
+
+createServer((req, res) => void respond(req, res)).listen(port, host, () => {
   console.log(`Serving ${root} at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
 });

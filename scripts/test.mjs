@@ -17,19 +17,28 @@ const e2ePorts = [
   { port: process.env.E2E_APP_PORT ?? '4300', what: "the browser tests' app" },
 ];
 
+// `errors`: the count of errors outside any test, from scripts/vitest-unhandled-errors.mjs.
 const steps = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
-  { name: 'unit', command: ['npx', 'ng', 'test', '--watch=false'], report: 'reports/unit.json' },
+  { name: 'types', command: ['node', 'scripts/typecheck.mjs'] },
+  {
+    name: 'unit',
+    command: ['npx', 'ng', 'test', '--watch=false'],
+    report: 'reports/unit.json',
+    errors: 'reports/unit-errors.json',
+  },
   {
     name: 'server',
     command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'],
     report: 'reports/server.json',
+    errors: 'reports/server-errors.json',
   },
   {
     name: 'native',
     command: ['npx', 'vitest', 'run', '--config', 'native-test/vitest.config.ts'],
     report: 'reports/native.json',
+    errors: 'reports/native-errors.json',
   },
   {
     name: 'e2e',
@@ -68,16 +77,23 @@ function counts(step) {
   const data = JSON.parse(readFileSync(step.report, 'utf8'));
   if (typeof data.skipped === 'string') return { skipped: data.skipped };
   if (data.stats) {
-    // Playwright
+    // Playwright; its own errors (a stray test.only on CI, a file that does not load)
+    // fail the run with no test counted as failed.
     return {
       passed: data.stats.expected + data.stats.flaky,
       failed: data.stats.unexpected,
       flaky: data.stats.flaky,
+      errors: data.errors?.length ?? 0,
     };
   }
+  const unhandled =
+    step.errors && existsSync(step.errors)
+      ? JSON.parse(readFileSync(step.errors, 'utf8')).unhandledErrors
+      : 0;
   return {
     passed: data.numPassedTests,
     failed: data.numFailedTests + (data.numRuntimeErrorTestSuites ?? 0),
+    errors: unhandled,
   };
 }
 
@@ -97,7 +113,7 @@ stopOn(problems, 'npm test');
 const summary = [];
 let failed = false;
 for (const step of chosen) {
-  if (step.report) rmSync(step.report, { force: true });
+  for (const file of [step.report, step.errors]) if (file) rmSync(file, { force: true });
   console.log(`\n=== ${step.name}: ${step.command.join(' ')}`);
   const started = Date.now();
   const result = spawnSync(step.command[0], step.command.slice(1), { stdio: 'inherit' });
@@ -115,8 +131,13 @@ for (const step of chosen) {
       continue;
     }
     const flaky = c.flaky ? ` (${c.flaky} only on a retry)` : '';
-    summary.push(`${step.name}: ${c.passed} passed${flaky}, ${c.failed} failed (${seconds} s)`);
-    if (c.failed > 0) failed = true;
+    const errors = c.errors
+      ? `, ${c.errors} error${c.errors === 1 ? '' : 's'} outside the tests`
+      : '';
+    summary.push(
+      `${step.name}: ${c.passed} passed${flaky}, ${c.failed} failed${errors} (${seconds} s)`,
+    );
+    if (c.failed > 0 || c.errors > 0) failed = true;
   } else {
     summary.push(`${step.name}: ${ok ? 'ok' : 'FAILED'} (${seconds} s)`);
   }

@@ -1,6 +1,13 @@
 import { existsSync, mkdirSync, openSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page, Route, TestInfo } from '@playwright/test';
+import type {
+  Locator,
+  Page,
+  PlaywrightTestArgs,
+  PlaywrightWorkerArgs,
+  Route,
+  TestInfo,
+} from '@playwright/test';
 import { JSDOM } from 'jsdom';
 import { SERVICE_ORIGIN, SERVICE_URL, expect, startSignedIn, test, topScreen } from '../support';
 import { REMOTE_ORIGIN, VECTORS, type Vector } from './vectors';
@@ -271,7 +278,12 @@ test.afterAll(({}, testInfo) => {
   console.log(`xss corpus: ${run} cases run, ${held} held`);
 });
 
-function corpusTest(title: string, body: Parameters<typeof test>[1]): void {
+type CorpusBody = (
+  fixtures: PlaywrightTestArgs & PlaywrightWorkerArgs & { appErrors: string[] },
+  testInfo: TestInfo,
+) => Promise<void>;
+
+function corpusTest(title: string, body: CorpusBody): void {
   declaredTests++;
   test(title, body);
 }

@@ -477,6 +477,7 @@ ${dots(80, 420, 5, 4, 28, 0.16)}
 
 // ---------- rendering ----------
 
+/** @type {{ svg: string, out: string, make: () => string, type: 'png' | 'jpeg', size?: number }[]} */
 const jobs = [
   { svg: 'logo-rounded', out: 'src/assets/imgs/logo-rounded.png', make: logo, type: 'png' },
   { svg: 'logo-rounded', out: 'public/favicon.png', make: logo, type: 'png', size: 64 },
@@ -498,18 +499,19 @@ const jobs = [
     svg: `course-${i + 1}`,
     out: `server/static/images/courses/${i + 1}.jpg`,
     make: () => courseCard(c),
-    type: 'jpeg',
+    type: /** @type {const} */ ('jpeg'),
   })),
   ...blogPosts.map((p, i) => ({
     svg: `blog-${i + 1}`,
     out: `server/static/images/blog/${i + 1}.jpg`,
     make: () => blogPicture(p),
-    type: 'jpeg',
+    type: /** @type {const} */ ('jpeg'),
   })),
 ];
 
 const sizeOf = (text) => {
   const m = /width="(\d+)" height="(\d+)"/.exec(text);
+  if (!m) throw new Error('A picture without its width and height.');
   return { w: Number(m[1]), h: Number(m[2]) };
 };
 

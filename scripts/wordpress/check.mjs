@@ -50,7 +50,7 @@ function which(name) {
   return result.status === 0 ? result.stdout.trim() : null;
 }
 
-const tools = {
+const found = {
   mariadbd: ['/usr/sbin/mariadbd', '/usr/sbin/mysqld'].find((path) => existsSync(path)),
   'mariadb-install-db': which('mariadb-install-db') ?? which('mysql_install_db'),
   mariadb: which('mariadb') ?? which('mysql'),
@@ -60,7 +60,7 @@ const tools = {
   wordpress: existsSync(join(WORDPRESS, 'wp-settings.php')) ? WORDPRESS : null,
 };
 
-const missing = Object.entries(tools)
+const missing = Object.entries(found)
   .filter(([, path]) => !path)
   .map(([name]) => name);
 if (missing.length > 0) {
@@ -72,6 +72,8 @@ if (missing.length > 0) {
   writeFileSync(report, JSON.stringify({ skipped: reason }) + '\n');
   process.exit(0);
 }
+// Every one was found.
+const tools = /** @type {{ [name in keyof typeof found]: string }} */ (found);
 
 const run = (command, args, options = {}) => {
   const result = spawnSync(command, args, { encoding: 'utf8', ...options });
@@ -187,7 +189,9 @@ DocumentRoot ${paths.site}
   );
 }
 
+/** @type {{ kill: (signal: NodeJS.Signals) => boolean }[]} */
 const children = [];
+/** @type {(() => Promise<void>)[]} */
 const stops = [];
 
 async function waitFor(test, what, seconds = 30) {
@@ -240,7 +244,9 @@ async function startMariadb() {
   children.push(server);
   stops.push(async () => {
     server.kill('SIGTERM');
-    await new Promise((done) => (server.exitCode !== null ? done() : server.once('exit', done)));
+    await new Promise((done) =>
+      server.exitCode !== null ? done(null) : server.once('exit', done),
+    );
   });
   await waitFor(
     () => spawnSync(tools.mariadb, ['--socket', socket, '-uroot', '-e', 'SELECT 1']).status === 0,
@@ -299,7 +305,9 @@ async function serveApp() {
   children.push(server);
   stops.push(async () => {
     server.kill('SIGTERM');
-    await new Promise((done) => (server.exitCode !== null ? done() : server.once('exit', done)));
+    await new Promise((done) =>
+      server.exitCode !== null ? done(null) : server.once('exit', done),
+    );
   });
   await waitFor(() => answers(`http://127.0.0.1:${appPort}/`), 'the app server');
 }
@@ -307,9 +315,11 @@ async function serveApp() {
 let status = 1;
 // Ctrl-C or a CI timeout still stops the servers.
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, async () => {
-    for (const stop of stops.reverse()) await stop();
-    process.exit(1);
+  process.once(signal, () => {
+    void (async () => {
+      for (const stop of stops.reverse()) await stop().catch(() => undefined);
+      process.exit(1);
+    })();
   });
 }
 try {

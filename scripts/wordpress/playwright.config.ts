@@ -8,6 +8,7 @@ export default defineConfig({
   testMatch: 'blog.e2e.ts',
   outputDir: '../../test-results/wordpress',
   workers: 1,
+  forbidOnly: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

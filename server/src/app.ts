@@ -149,7 +149,7 @@ export async function buildServer(
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (body === '') done(null, undefined);
-      else parseJson(request, body.toString(), done);
+      else void parseJson(request, body.toString(), done);
     });
 
     const origins = new Set(config.appOrigins);
