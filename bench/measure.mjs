@@ -1,5 +1,6 @@
 // Measurements shared by the benchmarks: first-download sizes from a build's stats file,
-// start-up time to visible dashboard tiles in Chromium, and Lighthouse's mobile run.
+// start-up figures in Chromium (tiles painted, first screen finished, long tasks), visits
+// on a slow line, screen-open times, and Lighthouse's mobile run.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
@@ -24,7 +25,7 @@ export function chromiumPath() {
 
 // ---------- sizes ----------
 
-function compressedSizes(buffer) {
+export function compressedSizes(buffer) {
   return {
     raw: buffer.length,
     gzip: gzipSync(buffer, { level: 9 }).length,
@@ -66,7 +67,11 @@ export async function measureSizes(browserDir, statsFile) {
   const initialSet = new Set(initial);
 
   const html = await fs.readFile(join(browserDir, 'index.html'), 'utf8');
-  const sheets = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
+  // Once each: the critical-CSS inliner links the stylesheet twice (the second time in a
+  // <noscript> for pages without script), and the browser fetches it once.
+  const sheets = [
+    ...new Set([...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1])),
+  ];
   let css = await sizeOf(sheets);
   for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) {
     css = add(css, compressedSizes(Buffer.from(m[1])));
@@ -146,67 +151,377 @@ export async function measureSizes(browserDir, statsFile) {
 
 // ---------- start-up in Chromium ----------
 
-// Runs in the page from its first script: the time (since navigation start) of the first
-// frame in which all tiles are laid out and not hidden by any ancestor.
-const TILES_PROBE = `(() => {
-  const check = () => {
-    let shown = 0;
-    for (const title of document.querySelectorAll('ion-card-title')) {
-      const box = title.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 &&
-          title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) shown++;
+// Runs in the page from its first script. It notes (since navigation start) the first
+// frame in which the six tiles' titles are laid out and visible ("tiles painted"), and
+// the first in which, besides, every tile's icon and the header's menu button are drawn
+// ("first screen finished"): an icon counts once its picture is in the page, whether it
+// is an ion-icon's or an inline one. It also keeps every long task and the first
+// contentful paint. It runs alike in the app, the blank app and the limit page.
+const STARTUP_PROBE = `(() => {
+  const probe = (window.__bench = { tasks: [], fcp: null, textAt: null, finishedAt: null });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {}
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  // A drawn picture below el, looking into shadow roots (ion-icon keeps its svg there).
+  const drawnSvg = (el) => {
+    const roots = [el];
+    while (roots.length) {
+      const root = roots.pop();
+      for (const node of root.querySelectorAll('*')) {
+        if (node.localName === 'svg' && shown(node)) return true;
+        if (node.shadowRoot) roots.push(node.shadowRoot);
+      }
+      if (root.shadowRoot) roots.push(root.shadowRoot);
     }
-    if (shown >= ${TILES}) window.__tilesVisibleAt = performance.now();
-    else requestAnimationFrame(check);
+    return false;
+  };
+  const check = () => {
+    const now = performance.now();
+    const titles = [...document.querySelectorAll('ion-card-title, .tile-title')].filter(shown);
+    if (titles.length >= ${TILES} && probe.textAt === null) probe.textAt = now;
+    if (titles.length >= ${TILES}) {
+      const icons = titles.every((title) => drawnSvg(title.parentElement));
+      const menu = [...document.querySelectorAll('ion-menu-button, .menu-button')].some(
+        (button) => shown(button) && drawnSvg(button),
+      );
+      if (icons && menu) {
+        probe.finishedAt = now;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
-async function timeStartup(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
+/** The figures of one start: tiles painted, first screen finished, long tasks, TBT. */
+function startupFigures(probe, windowMs) {
+  const tasks = probe.tasks.filter(([start]) => start < windowMs);
+  const fcp = probe.fcp ?? 0;
+  let tbt = 0;
+  for (const [start, duration] of tasks) {
+    // Only the part after the first paint blocks anything, as in Lighthouse.
+    const blocking = start + duration - Math.max(start, fcp);
+    if (blocking > 50) tbt += blocking - 50;
+  }
+  return {
+    text: probe.textAt,
+    finished: probe.finishedAt,
+    fcp: probe.fcp,
+    tbt,
+    longest: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0),
+    // Tasks over 50 ms once the first screen is finished (nobody touched the page).
+    after: tasks.filter(([start, d]) => d > 50 && start >= (probe.finishedAt ?? 0)).length,
+  };
+}
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+async function waitForFinished(page, timeout = 60_000) {
+  await page.waitForFunction(() => window.__bench?.finishedAt !== null, null, {
+    timeout,
+    polling: 50,
   });
+}
+
+/** One cold start at 4x CPU: the probe's figures over the first `windowMs`. */
+async function timeStartup(browser, url, windowMs) {
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(TILES_PROBE);
+    await page.addInitScript(STARTUP_PROBE);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof window.__tilesVisibleAt === 'number', null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    return await page.evaluate(() => window.__tilesVisibleAt);
+    await waitForFinished(page);
+    // Sit out the rest of the window without touching the page.
+    const elapsed = await page.evaluate(() => performance.now());
+    if (elapsed < windowMs) await page.waitForTimeout(windowMs - elapsed);
+    return startupFigures(await page.evaluate(() => window.__bench), windowMs);
   } finally {
     await context.close();
   }
 }
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export async function measureStartups(urls, runs) {
-  const browser = await chromium.launch({
+/** Each figure's median over the runs, and the runs themselves. */
+function medians(runs) {
+  const result = { runs };
+  // A run that failed to show something (null) is left out of that figure.
+  for (const key of Object.keys(runs[0] ?? {})) {
+    const values = runs.map((r) => r[key]).filter((v) => v !== null && v !== undefined);
+    result[key] = values.length ? median(values) : null;
+  }
+  return result;
+}
+
+export async function launchChromium() {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic'],
   });
-  const times = urls.map(() => []);
+}
+
+/**
+ * Cold starts of each address in turn (interleaved, so that the machine's drift hits all
+ * alike), after one warm-up each; `windowMs` is how long each start is watched.
+ */
+export async function measureStartups(urls, runs, windowMs = 10_000) {
+  const browser = await launchChromium();
+  const figures = urls.map(() => []);
   try {
-    // One warm-up each (disk cache of the browser binary, server), then interleaved runs.
-    for (const url of urls) await timeStartup(browser, url);
+    for (const url of urls) await timeStartup(browser, url, 3000);
     for (let run = 0; run < runs; run++) {
-      for (const [i, url] of urls.entries()) times[i].push(await timeStartup(browser, url));
+      for (const [i, url] of urls.entries())
+        figures[i].push(await timeStartup(browser, url, windowMs));
     }
   } finally {
     await browser.close();
   }
-  return times.map((list) => ({ median: median(list), runs: list }));
+  return figures.map(medians);
+}
+
+// ---------- a slow line ----------
+
+// Chromium's "Slow 3G" preset. It throttles the page's own requests; the service worker's
+// fetches are not throttled (so its copy of the app is quick once it starts).
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+
+/**
+ * Waits until the worker holds every file of its prefetched groups (the offline copy is
+ * complete); `groups` are the asset groups of the build's ngsw.json.
+ */
+async function waitForCopy(page, groups, timeout = 60_000) {
+  // Polled from here: waitForFunction takes the promise of an async check for a yes.
+  const complete = (wanted) =>
+    (async () => {
+      if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
+      const names = await caches.keys();
+      for (const { name, count } of wanted) {
+        const cacheName = names.find((n) => n.endsWith(`:assets:${name}:cache`));
+        if (!cacheName) return false;
+        if ((await (await caches.open(cacheName)).keys()).length < count) return false;
+      }
+      return true;
+    })();
+  for (const end = Date.now() + timeout; Date.now() < end; ) {
+    if (await page.evaluate(complete, groups)) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error("The service worker's copy of the app was not complete in time.");
+}
+
+/**
+ * A first visit on a slow line, then a second visit (the worker's copy complete) on the
+ * same line, and the same second visit offline: each one's first screen finished.
+ */
+async function slowLineOnce(browser, url, groups) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    await page.addInitScript(STARTUP_PROBE);
+    const visit = async () => {
+      await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+      await waitForFinished(page);
+      return page.evaluate(() => window.__bench);
+    };
+    const first = await visit();
+    await waitForCopy(page, groups);
+    // The worker takes the page over from the next start on.
+    const second = await visit();
+    await cdp.send('Network.emulateNetworkConditions', { ...SLOW_3G, offline: true });
+    const offline = await visit();
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    return {
+      first: first.finishedAt,
+      firstText: first.textAt,
+      second: second.finishedAt,
+      offline: offline.finishedAt,
+      controlled: controlled ? 1 : 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The slow-line visits of a build with a service worker (its folder gives the groups). */
+export async function measureSlowLine(url, browserDir, runs) {
+  const manifest = JSON.parse(await fs.readFile(join(browserDir, 'ngsw.json'), 'utf8'));
+  const groups = manifest.assetGroups
+    .filter((g) => g.installMode === 'prefetch')
+    .map((g) => ({ name: g.name, count: g.urls.length }));
+  const browser = await launchChromium();
+  const figures = [];
+  try {
+    for (let run = 0; run < runs; run++) figures.push(await slowLineOnce(browser, url, groups));
+  } finally {
+    await browser.close();
+  }
+  return medians(figures);
+}
+
+// ---------- opening screens ----------
+
+// Runs in the page: the time from a tap (the click's own time stamp) to the first frame
+// in which the top screen of the navigation stack is in place (its transition over) and
+// shows the expected text.
+const OPEN_PROBE = `(() => {
+  window.__arm = (expected) => { window.__opened = new Promise((resolve) => {
+    let tapped = null;
+    const pagesOf = () => {
+      const nav = document.querySelector('ion-nav');
+      return nav ? [...nav.children].filter((c) => c.classList.contains('ion-page')) : [];
+    };
+    // The screen that was on top before the tap is not the one being opened.
+    const before = pagesOf().at(-1);
+    addEventListener('click', (event) => { tapped ??= event.timeStamp; }, { capture: true, once: true });
+    const shown = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.top < innerHeight &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const check = () => {
+      const top = pagesOf().at(-1);
+      if (tapped !== null && top && top !== before && !top.classList.contains('ion-page-hidden') &&
+          top.getAnimations().every((a) => a.playState !== 'running') &&
+          Math.abs(top.getBoundingClientRect().left) < 1) {
+        const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.textContent.trim() === expected && shown(node.parentElement)) {
+            resolve(performance.now() - tapped);
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }); };
+})();`;
+
+const plainText = (html) =>
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)))
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .trim();
+
+/** What the screens will show first: the first course's and the first post's titles. */
+export async function firstTitles(serviceUrl, blogUrl, apiKey) {
+  const courses = await (
+    await fetch(`${serviceUrl}course`, {
+      headers: { 'Auth-Key': apiKey, 'Client-Service': 'frontend-client' },
+    })
+  ).json();
+  const posts = await (
+    await fetch(`${blogUrl}wp-json/wp/v2/posts?_embed&page=1&categories=32`)
+  ).json();
+  const course = courses[0]?.courseDetails?.course_name;
+  const post = posts[0]?.title?.rendered;
+  if (!course || !post) throw new Error('The stand-in service has no courses or no posts.');
+  return { course: course.trim(), post: plainText(post) };
+}
+
+async function tapAndTime(page, locator, expected) {
+  await page.evaluate((text) => window.__arm(text), expected);
+  await locator.click();
+  const time = await Promise.race([
+    page.evaluate(() => window.__opened),
+    page.waitForTimeout(20_000).then(() => null),
+  ]);
+  if (time === null) {
+    const top = await page.evaluate(() =>
+      [...document.querySelector('ion-nav').children].at(-1)?.textContent?.slice(0, 300),
+    );
+    console.warn(`  "${expected}" did not show in 20 s; the top screen: ${top}`);
+  }
+  return time;
+}
+
+async function screensOnce(browser, url, titles) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(OPEN_PROBE);
+    await page.goto(url);
+    // After start-up: the other screens' code has arrived and the page is quiet.
+    await page.waitForFunction(() => 'screensLoaded' in document.documentElement.dataset, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(1000);
+    const tile = (name) =>
+      page.locator('ion-card-title, .tile-title').getByText(name, { exact: true });
+    const backHome = async () => {
+      await page.evaluate(() => document.querySelector('ion-nav').popToRoot({ animated: false }));
+      await page.waitForTimeout(1000);
+    };
+    const result = {};
+    result.courses = await tapAndTime(page, tile('Courses'), titles.course);
+    await page.waitForTimeout(1000);
+    result.courseDetail = await tapAndTime(
+      page,
+      page.getByText(titles.course, { exact: true }).first(),
+      titles.course,
+    );
+    await backHome();
+    result.blog = await tapAndTime(page, tile('Blog'), titles.post);
+    await page.waitForTimeout(1000);
+    // A post opens from its "Read More" button.
+    result.blogDetail = await tapAndTime(
+      page,
+      page.getByText('Read More', { exact: true }).first(),
+      titles.post,
+    );
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Screen-open times at 4x CPU, after start-up: each figure's median over the runs. */
+export async function measureScreens(url, titles, runs) {
+  const browser = await launchChromium();
+  const figures = [];
+  try {
+    for (let run = 0; run < runs; run++) figures.push(await screensOnce(browser, url, titles));
+  } finally {
+    await browser.close();
+  }
+  return medians(figures);
 }
 
 // ---------- Lighthouse ----------
@@ -222,11 +537,12 @@ export async function runLighthouseInterleaved(urls, runs) {
   for (let run = 0; run < runs; run++) {
     for (const [i, url] of urls.entries()) results[i].push(await lighthouseOnce(url));
   }
-  return results.map((list) => {
-    // The run with the median score stands for all of them.
-    const sorted = [...list].sort((a, b) => a.score - b.score);
-    return { ...sorted[Math.floor(sorted.length / 2)], scores: sorted.map((r) => r.score) };
-  });
+  // Each figure's own median: the run with the median score need not have the median
+  // paint or blocking time.
+  return results.map((list) => ({
+    ...medians(list),
+    scores: list.map((r) => r.score).sort((a, b) => a - b),
+  }));
 }
 
 async function lighthouseOnce(url) {

@@ -1,52 +1,117 @@
-// Start-up benchmark: builds the production app and a blank app of the same stack, then
-// prints for both the first download of the dashboard (raw, gzip, brotli), the lazy
-// screens, the time from navigation to the dashboard tiles being visible in Chromium at
-// 4x CPU slowdown (median of 7), the Lighthouse mobile performance score with FCP, LCP
-// and TBT, and the ratios between the two apps, against the targets below. Both apps are
-// built with the same builder settings (scripts/build-settings.mjs).
+// Start-up benchmark: builds the production app and a blank app of the same stack, writes
+// the hand-written limit page (bench/limit-page.mjs), and prints, side by side:
+//   - the first download of each (raw, gzip, brotli) and the app's lazy screens;
+//   - in Chromium at 4x CPU slowdown, cold starts of all three, interleaved: when the six
+//     tiles are painted, when the first screen is finished (tiles, their icons and the
+//     menu button drawn), and over the 10 s after start the total blocking time, the
+//     longest task and the tasks over 50 ms after the first screen was finished;
+//   - the app on Chromium's "Slow 3G": a first visit, a second visit once the service
+//     worker has its copy, and that second visit offline;
+//   - the time to open the course list, a course, the blog list and a post at 4x CPU;
+//   - Lighthouse's mobile score with FCP, LCP and TBT, interleaved.
+// Every figure is its own median over the runs. The machine may be shared and its speed
+// drift: compare the ratios within one run rather than figures across runs.
 //
 //   npm run bench
-//   BENCH_RUNS=7 BENCH_LIGHTHOUSE_RUNS=5 BENCH_PORT=4416 npm run bench
-import { spawnSync } from 'node:child_process';
+//   BENCH_RUNS=9 BENCH_LIGHTHOUSE_RUNS=9 BENCH_PORT=4416 npm run bench
+//   BENCH_PARTS=startup,slow,screens,lighthouse  (a subset, while working on one of them)
+import { spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { buildBlankApp, ensureBlankApp } from './blank-app.mjs';
+import { writeLimitPage } from './limit-page.mjs';
 import {
   CPU_SLOWDOWN,
+  compressedSizes,
+  firstTitles,
+  measureScreens,
   measureSizes,
+  measureSlowLine,
   measureStartups,
   runLighthouseInterleaved,
 } from './measure.mjs';
 import { serveBuiltApp } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-// The targets: a first download well below the blank app's, tiles no later, a score no
-// lower (and at least 96), and no screen adding more than 45 kB to what is loaded.
-const TARGET_JS_RATIO = 0.8;
-const TARGET_TILES_RATIO = 1.0;
-const TARGET_LIGHTHOUSE = 96;
-const TARGET_SCREEN_CHUNK_BROTLI = 45_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 9);
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? 'startup,slow,screens,lighthouse').split(',').map((p) => p.trim()),
+);
 const PORT = Number(process.env.BENCH_PORT ?? 4416);
+// app, blank, limit, and the stand-in service the app's screens talk to
+const SERVICE_PORT = PORT + 5;
+const SERVICE_ORIGIN = `http://localhost:${SERVICE_PORT}`;
+const API_KEY = 'quillbrookapi';
+const WINDOW_MS = 10_000;
+
+const TARGETS = {
+  jsRatio: 0.8,
+  finishedVsBlank: 0.8,
+  finishedVsLimit: 2,
+  longTaskMs: 50,
+  secondVsOffline: 1.2,
+  firstSlowMs: 4000,
+  screenMs: 500,
+  lighthouse: 98,
+  screenChunkBrotli: 45_000,
+};
+
 function buildApp(outDir) {
   const result = spawnSync(
     process.execPath,
     ['scripts/build.mjs', '--configuration', 'production', '--output-path', outDir, '--stats-json'],
-    { cwd: ROOT, encoding: 'utf8' },
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        QUORVEL_SERVICE_URL: `${SERVICE_ORIGIN}/api/`,
+        QUORVEL_BLOG_URL: `${SERVICE_ORIGIN}/blog/`,
+        QUORVEL_API_KEY: API_KEY,
+      },
+    },
   );
   if (result.status !== 0)
     throw new Error(`The app's build failed:\n${result.stdout}${result.stderr}`);
   return join(outDir, 'browser');
 }
 
+/** The stand-in service on a fresh in-memory database, for the screens' data. */
+async function startService(appOrigin) {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      QUORVEL_MODE: 'test',
+      QUORVEL_DB: ':memory:',
+      QUORVEL_HOST: '127.0.0.1',
+      QUORVEL_PORT: String(SERVICE_PORT),
+      QUORVEL_PUBLIC_URL: SERVICE_ORIGIN,
+      QUORVEL_APP_ORIGINS: appOrigin,
+    },
+  });
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('The stand-in service did not start.');
+    try {
+      if ((await fetch(`${SERVICE_ORIGIN}/dev/outbox`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  return { close: async () => void child.kill() };
+}
+
 // ---------- report ----------
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value) => `${Math.round(value)} ms`;
-const ratio = (a, b) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+const ms = (value) => (value === null || value === undefined ? '-' : `${Math.round(value)} ms`);
+const ratio = (a, b) => (!b ? 'n/a' : (a / b).toFixed(2));
 const pad = (text, width) => String(text).padEnd(width);
 const ZERO_SIZE = { raw: 0, gzip: 0, brotli: 0 };
 const addSizes = (a, b) => ({
@@ -55,64 +120,114 @@ const addSizes = (a, b) => ({
   brotli: a.brotli + b.brotli,
 });
 const size3 = (s) => `${kB(s.raw)} / ${kB(s.gzip)} / ${kB(s.brotli)}`;
+const list = (values) => values.map((v) => (v === null ? '-' : Math.round(v))).join(', ');
 
-function printReport(app, blank) {
+function table(header, rows, widths) {
+  console.log('');
+  console.log(header.map((t, i) => pad(t, widths[i])).join(''));
+  for (const row of rows) console.log(row.map((t, i) => pad(t, widths[i])).join(''));
+}
+
+function printReport(app, blank, limit) {
+  const widths = [46, 32, 32, 26, 10, 10];
   const rows = [
     [
       'Initial JS (raw / gzip / brotli)',
       size3(app.sizes.js),
       size3(blank.sizes.js),
+      '-',
       ratio(app.sizes.js.brotli, blank.sizes.js.brotli),
     ],
-    ['Initial JS files', app.sizes.jsFiles, blank.sizes.jsFiles, ''],
+    ['Initial JS files', app.sizes.jsFiles, blank.sizes.jsFiles, '-', ''],
     [
       'Initial CSS (raw / gzip / brotli)',
       size3(app.sizes.css),
       size3(blank.sizes.css),
+      size3(limit.sizes.css),
       ratio(app.sizes.css.brotli, blank.sizes.css.brotli),
     ],
-    ['index.html (raw / gzip / brotli)', size3(app.sizes.html), size3(blank.sizes.html), ''],
     [
-      `Tiles visible, ${CPU_SLOWDOWN}x CPU (median of ${RUNS})`,
-      ms(app.startup.median),
-      ms(blank.startup.median),
-      ratio(app.startup.median, blank.startup.median),
-    ],
-    [
-      'Lighthouse performance (mobile)',
-      `${app.lighthouse.score} (${app.lighthouse.scores.join(', ')})`,
-      `${blank.lighthouse.score} (${blank.lighthouse.scores.join(', ')})`,
-      ratio(app.lighthouse.score, blank.lighthouse.score),
-    ],
-    [
-      '  First Contentful Paint',
-      ms(app.lighthouse.fcp),
-      ms(blank.lighthouse.fcp),
-      ratio(app.lighthouse.fcp, blank.lighthouse.fcp),
-    ],
-    [
-      '  Largest Contentful Paint',
-      ms(app.lighthouse.lcp),
-      ms(blank.lighthouse.lcp),
-      ratio(app.lighthouse.lcp, blank.lighthouse.lcp),
-    ],
-    [
-      '  Total Blocking Time',
-      ms(app.lighthouse.tbt),
-      ms(blank.lighthouse.tbt),
-      ratio(app.lighthouse.tbt, blank.lighthouse.tbt),
-    ],
-    [
-      '  Cumulative Layout Shift',
-      app.lighthouse.cls.toFixed(3),
-      blank.lighthouse.cls.toFixed(3),
+      'index.html (raw / gzip / brotli)',
+      size3(app.sizes.html),
+      size3(blank.sizes.html),
+      size3(limit.sizes.html),
       '',
     ],
   ];
-  const widths = [42, 34, 34, 6];
-  console.log('');
-  console.log(['', 'app', 'blank app', 'ratio'].map((t, i) => pad(t, widths[i])).join(''));
-  for (const row of rows) console.log(row.map((t, i) => pad(t, widths[i])).join(''));
+  if (app.startup) {
+    const s = [app.startup, blank.startup, limit.startup];
+    const row = (name, key, format = ms) => [
+      name,
+      ...s.map((x) => format(x[key])),
+      ratio(app.startup[key], blank.startup[key]),
+      ratio(app.startup[key], limit.startup[key]),
+    ];
+    rows.push(
+      [`Cold start, ${CPU_SLOWDOWN}x CPU (medians of ${RUNS})`, '', '', '', '', ''],
+      row('  first contentful paint', 'fcp'),
+      row('  tiles painted (text)', 'text'),
+      row('  first screen finished (icons, menu button)', 'finished'),
+      row(`  total blocking time, ${WINDOW_MS / 1000} s after start`, 'tbt'),
+      row(`  longest task, ${WINDOW_MS / 1000} s after start`, 'longest'),
+      row('  tasks > 50 ms after the first screen', 'after', (v) => String(v)),
+    );
+  }
+  if (app.lighthouse) {
+    const l = [app.lighthouse, blank.lighthouse, limit.lighthouse];
+    const row = (name, key, format = ms) => [
+      name,
+      ...l.map((x) => format(x[key])),
+      ratio(app.lighthouse[key], blank.lighthouse[key]),
+      ratio(app.lighthouse[key], limit.lighthouse[key]),
+    ];
+    rows.push(
+      [
+        `Lighthouse performance (mobile, median of ${LIGHTHOUSE_RUNS})`,
+        ...l.map((x) => `${x.score} (${x.scores.join(', ')})`),
+        ratio(app.lighthouse.score, blank.lighthouse.score),
+        '',
+      ],
+      row('  First Contentful Paint', 'fcp'),
+      row('  Largest Contentful Paint', 'lcp'),
+      row('  Total Blocking Time', 'tbt'),
+      row('  Cumulative Layout Shift', 'cls', (v) => v.toFixed(3)),
+    );
+  }
+  table(['', 'app', 'blank app', 'limit page', 'vs blank', 'vs limit'], rows, widths);
+
+  if (app.slow) {
+    const s = app.slow;
+    console.log(
+      `\nThe app on Slow 3G (2,000 ms latency, 50 kB/s), no CPU slowdown, medians of ${RUNS}:`,
+    );
+    console.log(`  first visit, tiles painted                      ${ms(s.firstText)}`);
+    console.log(`  first visit, first screen finished              ${ms(s.first)}`);
+    console.log(`  second visit (worker's copy complete)           ${ms(s.second)}`);
+    console.log(
+      `  the same second visit offline                   ${ms(s.offline)}   (second / offline ${ratio(s.second, s.offline)})`,
+    );
+    const controlled = s.runs.filter((r) => r.controlled).length;
+    console.log(`  (the second visit was the worker's in ${controlled} of ${s.runs.length} runs)`);
+    console.log(`  runs: first ${list(s.runs.map((r) => r.first))}`);
+    console.log(`        second ${list(s.runs.map((r) => r.second))}`);
+    console.log(`        offline ${list(s.runs.map((r) => r.offline))}`);
+  }
+  if (app.screens) {
+    const s = app.screens;
+    console.log(
+      `\nOpening screens at ${CPU_SLOWDOWN}x CPU after start-up (tap to drawn), medians of ${RUNS}:`,
+    );
+    for (const [key, name] of [
+      ['courses', 'course list'],
+      ['courseDetail', 'a course (from the list)'],
+      ['blog', 'blog list'],
+      ['blogDetail', 'a post (from the list)'],
+    ]) {
+      console.log(
+        `  ${pad(name, 30)}${pad(ms(s[key]), 10)}runs ${list(s.runs.map((r) => r[key]))}`,
+      );
+    }
+  }
 
   console.log(
     '\nScreens of the app: own bytes (its chunk and what only it loads) raw / gzip / brotli;' +
@@ -130,53 +245,106 @@ function printReport(app, blank) {
   for (const { name, size } of listed) console.log(`  ${pad(name, 64)}${size3(size)}`);
   const restSize = rest.reduce((total, { size }) => addSizes(total, size), ZERO_SIZE);
   console.log(`  ${pad(`${rest.length} smaller shared chunks together`, 64)}${size3(restSize)}`);
-  const allSize = app.sizes.shared.reduce((total, { size }) => addSizes(total, size), ZERO_SIZE);
-  console.log(
-    `  ${pad(`all ${app.sizes.shared.length} shared chunks together`, 64)}${size3(allSize)}`,
-  );
-  console.log(`\nStart-up runs (ms): app ${app.startup.runs.map(Math.round).join(', ')}`);
-  console.log(`                    blank ${blank.startup.runs.map(Math.round).join(', ')}`);
+  if (app.startup) {
+    console.log(
+      `\nCold starts, first screen finished (ms): app ${list(app.startup.runs.map((r) => r.finished))}`,
+    );
+    console.log(
+      `                                        blank ${list(blank.startup.runs.map((r) => r.finished))}`,
+    );
+    console.log(
+      `                                        limit ${list(limit.startup.runs.map((r) => r.finished))}`,
+    );
+  }
 
-  const jsRatio = app.sizes.js.brotli / blank.sizes.js.brotli;
-  const tilesRatio = app.startup.median / blank.startup.median;
-  const largestOf = (list) =>
-    list.reduce((a, b) => (b.size.brotli > a.size.brotli ? b : a), {
+  const largestOf = (items) =>
+    items.reduce((a, b) => (b.size.brotli > a.size.brotli ? b : a), {
       name: 'none',
       size: { brotli: 0 },
     });
   const largest = largestOf(app.sizes.lazy);
   const largestShared = largestOf(app.sizes.shared);
-  const largestFirstOpen = app.sizes.lazy.reduce(
-    (a, b) => (b.firstOpen.brotli > a.firstOpen.brotli ? b : a),
-    { name: 'none', firstOpen: { brotli: 0 } },
-  );
+  const jsRatio = app.sizes.js.brotli / blank.sizes.js.brotli;
   const targets = [
     [
-      `initial JS (brotli) <= ${TARGET_JS_RATIO} x blank (${jsRatio.toFixed(2)})`,
-      jsRatio <= TARGET_JS_RATIO,
+      `initial JS (brotli) <= ${TARGETS.jsRatio} x blank (${jsRatio.toFixed(2)})`,
+      jsRatio <= TARGETS.jsRatio,
     ],
     [
-      `tiles visible <= ${TARGET_TILES_RATIO.toFixed(1)} x blank (${tilesRatio.toFixed(2)})`,
-      tilesRatio <= TARGET_TILES_RATIO,
+      `every screen's own bytes <= ${kB(TARGETS.screenChunkBrotli)} brotli (largest: ${largest.name}, ${kB(largest.size.brotli)})`,
+      largest.size.brotli <= TARGETS.screenChunkBrotli,
     ],
     [
-      `Lighthouse performance >= blank (${blank.lighthouse.score}) and >= ${TARGET_LIGHTHOUSE} (${app.lighthouse.score})`,
-      app.lighthouse.score >= blank.lighthouse.score && app.lighthouse.score >= TARGET_LIGHTHOUSE,
-    ],
-    [
-      `every screen's own bytes <= ${kB(TARGET_SCREEN_CHUNK_BROTLI)} brotli (largest: ${largest.name}, ${kB(largest.size.brotli)})`,
-      largest.size.brotli <= TARGET_SCREEN_CHUNK_BROTLI,
-    ],
-    [
-      `every shared chunk <= ${kB(TARGET_SCREEN_CHUNK_BROTLI)} brotli (largest: ${largestShared.name}, ${kB(largestShared.size.brotli)})`,
-      largestShared.size.brotli <= TARGET_SCREEN_CHUNK_BROTLI,
+      `every shared chunk <= ${kB(TARGETS.screenChunkBrotli)} brotli (largest: ${largestShared.name}, ${kB(largestShared.size.brotli)})`,
+      largestShared.size.brotli <= TARGETS.screenChunkBrotli,
     ],
   ];
+  if (app.startup) {
+    const vsBlank = app.startup.finished / blank.startup.finished;
+    const vsLimit = app.startup.finished / limit.startup.finished;
+    const longTasks = app.startup.runs.filter((r) => r.after > 0).length;
+    targets.push(
+      [
+        `first screen finished <= ${TARGETS.finishedVsBlank} x blank (${vsBlank.toFixed(2)})`,
+        vsBlank <= TARGETS.finishedVsBlank,
+      ],
+      [
+        `first screen finished <= ${TARGETS.finishedVsLimit} x limit page (${vsLimit.toFixed(2)})`,
+        vsLimit <= TARGETS.finishedVsLimit,
+      ],
+      [
+        `total blocking time <= blank (${ms(app.startup.tbt)} against ${ms(blank.startup.tbt)})`,
+        app.startup.tbt <= blank.startup.tbt,
+      ],
+      [
+        `no task > ${TARGETS.longTaskMs} ms in the ${WINDOW_MS / 1000} s after start without input (${longTasks} of ${RUNS} runs had one after the first screen; median longest ${ms(app.startup.longest)})`,
+        app.startup.longest <= TARGETS.longTaskMs,
+      ],
+    );
+  }
+  if (app.slow) {
+    const r = app.slow.second / app.slow.offline;
+    targets.push(
+      [
+        `second visit on Slow 3G <= ${TARGETS.secondVsOffline} x offline (${r.toFixed(2)})`,
+        r <= TARGETS.secondVsOffline,
+      ],
+      [
+        `first visit on Slow 3G < ${TARGETS.firstSlowMs} ms (${ms(app.slow.first)})`,
+        app.slow.first < TARGETS.firstSlowMs,
+      ],
+    );
+  }
+  if (app.screens) {
+    for (const [key, name] of [
+      ['courses', 'course list'],
+      ['courseDetail', 'course'],
+      ['blog', 'blog list'],
+      ['blogDetail', 'post'],
+    ]) {
+      targets.push([
+        `${name} opens in <= ${TARGETS.screenMs} ms (${ms(app.screens[key])})`,
+        app.screens[key] <= TARGETS.screenMs,
+      ]);
+    }
+  }
+  if (app.lighthouse) {
+    targets.push([
+      `Lighthouse performance >= blank (${blank.lighthouse.score}) and >= ${TARGETS.lighthouse} (${app.lighthouse.score})`,
+      app.lighthouse.score >= blank.lighthouse.score && app.lighthouse.score >= TARGETS.lighthouse,
+    ]);
+  }
   console.log('\nTargets:');
   for (const [name, met] of targets) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${name}`);
   console.log(
-    `  (largest first open with nothing else opened: ${largestFirstOpen.name}, ${kB(largestFirstOpen.firstOpen.brotli)})`,
+    "\n(The figures drift with the machine's load; the ratios of one run compare like with like.)",
   );
+}
+
+async function limitSizes(dir) {
+  const html = await fs.readFile(join(dir, 'index.html'));
+  const style = String(html).match(/<style>([\s\S]*?)<\/style>/)?.[1] ?? '';
+  return { html: compressedSizes(html), css: compressedSizes(Buffer.from(style)) };
 }
 
 async function main() {
@@ -188,24 +356,48 @@ async function main() {
     console.log('Building the blank app (production) ...');
     const blankSource = await ensureBlankApp();
     const blankDir = buildBlankApp(blankSource, join(work, 'blank'));
+    const limitDir = await writeLimitPage(join(work, 'limit'));
 
     const app = { sizes: await measureSizes(appDir, join(work, 'app', 'stats.json')) };
     const blank = { sizes: await measureSizes(blankDir, join(work, 'blank', 'stats.json')) };
+    const limit = { sizes: await limitSizes(limitDir) };
 
     const appServer = await serveBuiltApp(appDir, PORT);
     servers.push(appServer);
     const blankServer = await serveBuiltApp(blankDir, PORT + 1);
     servers.push(blankServer);
+    const limitServer = await serveBuiltApp(limitDir, PORT + 2);
+    servers.push(limitServer);
+    const urls = [appServer.url, blankServer.url, limitServer.url];
 
-    console.log(`Timing start-up (${RUNS} runs each, ${CPU_SLOWDOWN}x CPU slowdown) ...`);
-    [app.startup, blank.startup] = await measureStartups([appServer.url, blankServer.url], RUNS);
-    console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each, interleaved) ...`);
-    [app.lighthouse, blank.lighthouse] = await runLighthouseInterleaved(
-      [appServer.url, blankServer.url],
-      LIGHTHOUSE_RUNS,
-    );
-
-    printReport(app, blank);
+    if (PARTS.has('startup')) {
+      console.log(
+        `Cold starts (${RUNS} runs each, ${CPU_SLOWDOWN}x CPU, ${WINDOW_MS / 1000} s each) ...`,
+      );
+      [app.startup, blank.startup, limit.startup] = await measureStartups(urls, RUNS, WINDOW_MS);
+    }
+    if (PARTS.has('slow')) {
+      console.log(`Slow 3G visits (${RUNS} runs) ...`);
+      app.slow = await measureSlowLine(appServer.url, appDir, RUNS);
+    }
+    if (PARTS.has('screens')) {
+      servers.push(await startService(appServer.url.replace(/\/$/, '')));
+      const titles = await firstTitles(
+        `${SERVICE_ORIGIN}/api/`,
+        `${SERVICE_ORIGIN}/blog/`,
+        API_KEY,
+      );
+      console.log(`Opening screens (${RUNS} runs, ${CPU_SLOWDOWN}x CPU) ...`);
+      app.screens = await measureScreens(appServer.url, titles, RUNS);
+    }
+    if (PARTS.has('lighthouse')) {
+      console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each, interleaved) ...`);
+      [app.lighthouse, blank.lighthouse, limit.lighthouse] = await runLighthouseInterleaved(
+        urls,
+        LIGHTHOUSE_RUNS,
+      );
+    }
+    printReport(app, blank, limit);
   } finally {
     for (const server of servers) await server.close();
     await fs.rm(work, { recursive: true, force: true });
