@@ -463,7 +463,7 @@ async function tapAndTime(page, locator, expected) {
   ]);
   if (time === null) {
     const top = await page.evaluate(() =>
-      [...document.querySelector('ion-nav').children].at(-1)?.textContent?.slice(0, 300),
+      [...(document.querySelector('ion-nav')?.children ?? [])].at(-1)?.textContent?.slice(0, 300),
     );
     console.warn(`  "${expected}" did not show in 20 s; the top screen: ${top}`);
   }
@@ -486,7 +486,7 @@ async function screensOnce(browser, url, titles) {
     const tile = (name) =>
       page.locator('ion-card-title, .tile-title').getByText(name, { exact: true });
     const backHome = async () => {
-      await page.evaluate(() => document.querySelector('ion-nav').popToRoot({ animated: false }));
+      await page.evaluate(() => document.querySelector('ion-nav')?.popToRoot({ animated: false }));
       await page.waitForTimeout(1000);
     };
     const result = {};
