@@ -1,6 +1,9 @@
 // Abuse and load figures of the stand-in service: code guessing, account take-over, text floods,
 // telling numbers apart, the modes, a sign-in flood, a feedback flood, slow sockets and a held
-// database. Every server runs on loopback on a throw-away database; every attack is bounded in time.
+// database; and, beside them, what the student under attack sees: the owner's right password,
+// right code and own registration after a stranger's tries, and a student's calls (from an
+// address of its own) during the floods. Every server runs on loopback on a throw-away
+// database; every attack is bounded in time.
 //   node bench/abuse.mjs                  the working tree
 //   node bench/abuse.mjs --compare <rev>  <rev> (in a temporary git worktree) and the working tree
 //   --seconds <n>                         length of each timed attack (default 6)
@@ -103,6 +106,81 @@ async function call(method, url, body, extraHeaders = {}) {
 const post = (url, body) => call('POST', `/api${url}`, body);
 const outbox = async (to) => (await call('GET', `/dev/outbox?to=${to}`)).json ?? [];
 const lastCode = async (to) => (await outbox(to)).at(-1)?.code;
+
+/** One call from the loopback address `from` on a fresh connection: status (or 'reset'), ms. */
+function callFrom(from, method, url, body) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      `${base}${url}`,
+      {
+        method,
+        localAddress: from,
+        agent: false,
+        headers: { ...headers, ...(text ? { 'Content-Length': Buffer.byteLength(text) } : {}) },
+      },
+      (res) => {
+        let data = '';
+        res.on('data', (chunk) => (data += chunk));
+        res.on('end', () => {
+          let json;
+          try {
+            json = JSON.parse(data);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode, json, ms: performance.now() - started });
+        });
+      },
+    );
+    req.setTimeout(10_000, () => req.destroy(new Error('timeout')));
+    req.on('error', () => resolve({ status: 'reset', ms: performance.now() - started }));
+    req.end(text);
+  });
+}
+const postFrom = (from, url, body) => callFrom(from, 'POST', `/api${url}`, body);
+
+const studentAddress = '127.0.0.9';
+
+/**
+ * A student's calls while `attack` runs, from an address of its own, one every 200 ms: the
+ * course list, a note download and (every fourth) a sign-in with the right password.
+ * Resolves with the attack's result and the calls' p50, p99 and failures (not 2xx, or cut).
+ */
+async function studentView(attack) {
+  const times = [];
+  let failures = 0;
+  let calls = 0;
+  let running = true;
+  const probe = (async () => {
+    for (let i = 0; running; i++) {
+      const res =
+        i % 4 === 3
+          ? await postFrom(studentAddress, '/auth/login', {
+              username: demo.mobile,
+              password: demo.password,
+            })
+          : await callFrom(
+              studentAddress,
+              'GET',
+              i % 2 ? '/files/notes/1/Unit%201%20Intro.pdf' : '/api/course',
+            );
+      calls++;
+      times.push(res.ms);
+      if (typeof res.status !== 'number' || res.status < 200 || res.status > 299) failures++;
+      await sleep(200);
+    }
+  })();
+  const result = await attack();
+  running = false;
+  await probe;
+  return {
+    result,
+    figure: `${round(median(times))} / ${round(percentile(times, 99))} / ${failures} of ${calls}`,
+  };
+}
+const studentLabel = "student's calls meanwhile, p50 / p99 ms / failed";
 
 const student = (mobile, password) => ({
   fullName: 'Bench Student',
@@ -301,23 +379,155 @@ async function modes(root) {
   return figures;
 }
 
-/** Note downloads every 100 ms while `attack` runs: their median and worst time. */
-async function noteLatency(attack) {
-  const times = [];
-  let running = true;
-  const probe = (async () => {
-    while (running) {
-      const started = performance.now();
-      const res = await fetch(`${base}/files/notes/1/Unit%201%20Intro.pdf`).catch(() => undefined);
-      await res?.arrayBuffer();
-      times.push(performance.now() - started);
-      await sleep(100);
+/** A stranger's wrong passwords for someone else's number; then the owner, from elsewhere. */
+async function strangerPasswords(root) {
+  const s = await startServer(root);
+  try {
+    const started = performance.now();
+    const wrong = [];
+    for (let i = 0; i < 10; i++) {
+      wrong.push(
+        (
+          await postFrom('127.0.0.2', '/auth/login', {
+            username: demo.mobile,
+            password: 'nope-123',
+          })
+        ).status,
+      );
     }
-  })();
-  const result = await attack();
-  running = false;
-  await probe;
-  return { result, median: median(times), worst: Math.max(...times) };
+    const took = performance.now() - started;
+    const owner = await postFrom('127.0.0.3', '/auth/login', {
+      username: demo.mobile,
+      password: demo.password,
+    });
+    // A student who signs in twelve times in a few minutes, with the right password.
+    const own = [];
+    for (let i = 0; i < 12; i++) {
+      own.push(
+        (
+          await postFrom('127.0.0.4', '/auth/login', {
+            username: demo.mobile,
+            password: demo.password,
+          })
+        ).status,
+      );
+    }
+    return {
+      "stranger's 10 wrong passwords: ms / last status": `${round(took, 0)} / ${wrong.at(-1)}`,
+      'then the owner, right password, from elsewhere': owner.status,
+      'twelve right sign-ins in a row: refused': own.filter((x) => x !== 200).length,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+/** A stranger's random codes for a number; then its owner asks for a code and enters it. */
+async function strangerCodes(root) {
+  const s = await startServer(root);
+  try {
+    const started = performance.now();
+    for (let i = 0; i < 10; i++) {
+      await postFrom('127.0.0.2', '/auth/changePassword', {
+        mobileNo: demo.mobile,
+        verifyCode: randomCode(),
+        newPassword: 'attacker-pw1',
+      });
+    }
+    const took = performance.now() - started;
+    await postFrom('127.0.0.3', '/auth/forgotPassword', { mobileNo: demo.mobile });
+    const reset = await postFrom('127.0.0.3', '/auth/changePassword', {
+      mobileNo: demo.mobile,
+      verifyCode: await lastCode(demo.mobile),
+      newPassword: 'owner-new-pw1',
+    });
+
+    const mobile = '7000000004';
+    await postFrom('127.0.0.3', '/register/create', student(mobile, 'victim-pass1'));
+    const otp = await lastCode(mobile);
+    for (let i = 0; i < 10; i++) {
+      await postFrom('127.0.0.2', '/register/verifyotp', {
+        otpcode: randomCode(),
+        mobileNumber: mobile,
+      });
+    }
+    const verify = await postFrom('127.0.0.3', '/register/verifyotp', {
+      otpcode: otp,
+      mobileNumber: mobile,
+    });
+    return {
+      "stranger's 10 random reset codes, ms": round(took, 0),
+      'then the owner resets with the texted code': reset.status,
+      "then (10 wrong OTPs) the registrant's right OTP": verify.status,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+/**
+ * The take-over: the owner registers; a stranger spends the OTP's tries, waits out the text
+ * cooldown, and registers the number with his own password; the owner enters the newest code.
+ */
+async function registrationTakeover(root) {
+  const s = await startServer(root);
+  try {
+    const mobile = '7000000005';
+    await postFrom('127.0.0.3', '/register/create', student(mobile, 'victim-pass1'));
+    for (let i = 0; i < 5; i++) {
+      await postFrom('127.0.0.2', '/register/verifyotp', {
+        otpcode: randomCode(),
+        mobileNumber: mobile,
+      });
+    }
+    await sleep(61_000);
+    const stranger = await postFrom('127.0.0.2', '/register/create', {
+      ...student(mobile, 'attacker-pw1'),
+      email: 'stranger@example.org',
+    });
+    await postFrom('127.0.0.3', '/register/verifyotp', {
+      otpcode: await lastCode(mobile),
+      mobileNumber: mobile,
+    });
+    const signIn = async (password) =>
+      (await postFrom('127.0.0.3', '/auth/login', { username: mobile, password })).status;
+    return {
+      "stranger's registration after 5 wrong OTPs and 61 s": stranger.status,
+      'owner / stranger password signs in after the owner verifies': `${await signIn('victim-pass1')} / ${await signIn('attacker-pw1')}`,
+    };
+  } finally {
+    await s.stop();
+  }
+}
+
+/** A stranger's forgot-password calls for a number without an account: what they charge. */
+async function strangerForgot(root) {
+  const s = await startServer(root);
+  const mobile = '7000000006';
+  try {
+    const first = await postFrom('127.0.0.2', '/auth/forgotPassword', { mobileNo: mobile });
+    const known = await postFrom('127.0.0.2', '/auth/forgotPassword', { mobileNo: demo.mobile });
+    const owner = await postFrom('127.0.0.3', '/register/create', student(mobile, 'victim-pass1'));
+    const texts = (await outbox(mobile)).length;
+    s.child.kill('SIGTERM');
+    await new Promise((resolve) => s.child.once('exit', resolve));
+    const raw = new Database(s.dbPath, { readonly: true });
+    const columns = raw.prepare('PRAGMA table_info(code_sends)').all();
+    const texted = columns.some((c) => c.name === 'texted') ? ' AND texted = 1' : '';
+    const charged = raw
+      .prepare(
+        `SELECT COUNT(*) AS n FROM code_sends WHERE mobile_no = ? AND purpose = 'reset'${texted}`,
+      )
+      .get(mobile).n;
+    raw.close();
+    return {
+      'forgot password, no account / account: same reply': `${first.status} / ${known.status}, ${JSON.stringify(first.json) === JSON.stringify(known.json) ? 'yes' : 'no'}`,
+      "texts charged to the number by a stranger's forgot-password": charged,
+      'then the owner registers / texts received': `${owner.status} / ${texts}`,
+    };
+  } finally {
+    await s.stop();
+  }
 }
 
 const tally = (codes) =>
@@ -329,11 +539,7 @@ const tally = (codes) =>
 async function loginFloodOneAddress(root) {
   const s = await startServer(root);
   try {
-    const {
-      result,
-      median: med,
-      worst,
-    } = await noteLatency(
+    const { result, figure } = await studentView(
       () =>
         new Promise((resolve, reject) => {
           autocannon(
@@ -357,7 +563,7 @@ async function loginFloodOneAddress(root) {
           ? Object.fromEntries(Object.entries(result.statusCodeStats).map(([k, v]) => [k, v.count]))
           : {},
       ),
-      'note download during it, median / worst ms': `${round(med)} / ${round(worst)}`,
+      [`login flood, one address: ${studentLabel}`]: figure,
     };
   } finally {
     await s.stop();
@@ -404,7 +610,7 @@ async function loginFloodManyAddresses(root) {
         req.end(body);
         void i;
       });
-    const { median: med, worst } = await noteLatency(async () => {
+    const { figure } = await studentView(async () => {
       const end = performance.now() + seconds * 1000;
       await Promise.all(
         agents.map(async (agent, i) => {
@@ -417,7 +623,7 @@ async function loginFloodManyAddresses(root) {
       'login flood, 200 addresses: req/s': round(latencies.length / seconds),
       'login flood, 200 addresses: p99 ms': round(percentile(latencies, 99)),
       'login flood, 200 addresses: statuses': tally(statuses),
-      'note download during it, median / worst ms ': `${round(med)} / ${round(worst)}`,
+      [`login flood, 200 addresses: ${studentLabel}`]: figure,
     };
   } finally {
     await s.stop();
@@ -458,36 +664,59 @@ async function feedbackFlood(root) {
   }
 }
 
+/** 1,000 slow sockets from one address (a header byte every 2 s), each re-opened when cut. */
 async function slowSockets(root) {
   const s = await startServer(root);
   try {
-    const count = 2000;
-    const sockets = [];
+    const count = 1000;
     let open = 0;
-    for (let i = 0; i < count; i++) {
-      const socket = net.connect(PORT, HOST);
+    let reopened = 0;
+    let running = true;
+    const sockets = new Set();
+    const connect = (i) => {
+      const socket = net.connect({ port: PORT, host: HOST, localAddress: '127.0.0.2' });
+      let connected = false;
       // Every other one sends nothing at all.
       socket.on('connect', () => {
+        connected = true;
         open++;
         if (i % 2) socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\n');
       });
-      socket.on('close', () => open > 0 && open--);
+      socket.on('close', () => {
+        sockets.delete(socket);
+        if (connected) open--;
+        if (running) {
+          reopened++;
+          // A moment's pause, so the bench does not spin the machine on its own.
+          setTimeout(() => running && connect(i), 20);
+        }
+      });
       // Read, or the server closing the connection is never noticed.
       socket.resume();
       socket.on('error', () => {});
-      sockets.push(socket);
-    }
+      socket.slow = i % 2 === 1;
+      sockets.add(socket);
+    };
+    for (let i = 0; i < count; i++) connect(i);
     // A header byte every 2 s: never idle, never finished.
     const drip = setInterval(() => {
-      sockets.forEach((socket, i) => i % 2 && socket.writable && socket.write('X'));
+      for (const socket of sockets) if (socket.slow && socket.writable) socket.write('X');
     }, 2000);
-    await sleep(1000);
-    const opened = open;
-    await sleep(14_000);
-    clearInterval(drip);
+    let opened = 0;
+    const { figure } = await studentView(async () => {
+      await sleep(1000);
+      opened = open;
+      await sleep(14_000);
+    });
     const still = open;
+    running = false;
+    clearInterval(drip);
     for (const socket of sockets) socket.destroy();
-    return { 'slow sockets: open after 1 s / after 15 s': `${opened} / ${still}` };
+    return {
+      'slow sockets: open after 1 s / after 15 s': `${opened} / ${still}`,
+      'slow sockets: re-opened after being cut': reopened,
+      [`slow sockets, one address: ${studentLabel}`]: figure,
+    };
   } finally {
     await s.stop();
   }
@@ -529,7 +758,11 @@ async function heldDatabase(root) {
 const attacks = [
   otpGuessing,
   resetGuessing,
+  strangerPasswords,
+  strangerCodes,
+  strangerForgot,
   takeover,
+  registrationTakeover,
   textFlood,
   tellingApart,
   modes,
