@@ -310,8 +310,21 @@ async function tellingApart(root) {
       }
       return median(times);
     };
+    // First requests for eight numbers with an account and eight without.
+    const forgotMs = async (mobiles) => {
+      const times = [];
+      for (const mobileNo of mobiles)
+        times.push((await post('/auth/forgotPassword', { mobileNo })).ms);
+      return median(times);
+    };
+    const accounts = Array.from({ length: 8 }, (_, i) => `70000001${String(i).padStart(2, '0')}`);
+    for (const mobile of accounts) await post('/register/create', student(mobile, 'victim-pass1'));
+    const strangers = Array.from({ length: 8 }, (_, i) => `70000002${String(i).padStart(2, '0')}`);
+    const knownMs = await forgotMs(accounts);
+    const unknownMs = await forgotMs(strangers);
     return {
       'forgot password, unknown / known number': `${unknown.status} / ${known.status}`,
+      'forgot password ms, known / unknown': `${round(knownMs, 2)} / ${round(unknownMs, 2)}`,
       'same reply body': JSON.stringify(unknown.json) === JSON.stringify(known.json) ? 'yes' : 'no',
       'change password ms, known / unknown': `${round(await timing(demo.mobile))} / ${round(await timing('7000000098'))}`,
     };

@@ -122,7 +122,10 @@ export async function buildServer(
       hashTicket: (address) => ({ address, low: signInFailures.hasFailures(address) }),
       signInFailures,
       limit: await installRateLimits(app, config.limits),
-      reseed,
+      reseed: async () => {
+        await reseed();
+        signInFailures.clear();
+      },
     };
 
     // Expired rows go in small batches between requests, not on a request's path.

@@ -14,10 +14,17 @@ afterEach(async () => {
 });
 
 /** A service listening on loopback with `change` applied to its limits. */
-async function listening(change: (limits: ReturnType<typeof limitsFor>) => void) {
+async function listening(
+  change: (limits: ReturnType<typeof limitsFor>) => void,
+  trustProxy: string[] = [],
+) {
   const limits = limitsFor('development');
   change(limits);
-  const config = { ...loadConfig({ QUORVEL_DB: ':memory:', QUORVEL_MODE: 'test' }), limits };
+  const config = {
+    ...loadConfig({ QUORVEL_DB: ':memory:', QUORVEL_MODE: 'test' }),
+    limits,
+    trustProxy,
+  };
   const app = await buildServer(config, { print: () => {} });
   await app.listen({ host: '127.0.0.1', port: 0 });
   close = () => app.close();
@@ -72,6 +79,14 @@ describe('connections', () => {
     const again = await request(port, '127.0.0.2', get('/api/branch/allbranches'));
     expect(again.status).toBe(200);
     for (const { socket } of held) socket.destroy();
+  });
+
+  it('leaves a trusted proxy, which speaks for many clients, out of the share', async () => {
+    const port = await listening((limits) => (limits.connectionsPerAddress = 1), ['127.0.0.5']);
+    const held = await open(port, '127.0.0.5');
+    const res = await request(port, '127.0.0.5', get('/api/branch/allbranches'));
+    expect(res.status).toBe(200);
+    held.socket.destroy();
   });
 
   it('answers headers that are too large with a ServiceReply', async () => {

@@ -109,6 +109,13 @@ export class SignInFailures {
     return this.live(this.addresses.get(address), this.now()) !== undefined;
   }
 
+  /** Forgets every count (the database was reseeded). */
+  clear(): void {
+    this.pairs.clear();
+    this.addresses.clear();
+    this.numbers.clear();
+  }
+
   /** Drops what no longer counts. */
   sweep(): void {
     const now = this.now();
