@@ -8,6 +8,7 @@
 //   node bench/abuse.mjs --compare <rev>  <rev> (in a temporary git worktree) and the working tree
 //   --seconds <n>                         length of each timed attack (default 6)
 //   --only <attack>                       one attack, by its function name (e.g. slowSockets)
+//   --port <n>                            the port of the server under test (and the next one)
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync, spawn } from 'node:child_process';
@@ -27,7 +28,7 @@ const option = (name) => {
 };
 const seconds = Number(option('--seconds') ?? 6);
 const compare = option('--compare');
-const PORT = 5160;
+const PORT = Number(option('--port') ?? 5160);
 const HOST = '127.0.0.1';
 const base = `http://${HOST}:${PORT}`;
 const headers = {
@@ -144,40 +145,54 @@ const postFrom = (from, url, body) => callFrom(from, 'POST', `/api${url}`, body)
 const studentAddress = '127.0.0.9';
 
 /**
- * A student's calls while `attack` runs, from an address of its own, one every 200 ms: the
- * course list, a note download and (every fourth) a sign-in with the right password.
- * Resolves with the attack's result and the calls' p50, p99 and failures (not 2xx, or cut).
+ * A student's calls for `ms`, from an address of its own, one every 200 ms: the course list, a
+ * note download and (every fourth) a sign-in with the right password. Their times and failures
+ * (not 2xx, or cut).
  */
-async function studentView(attack) {
+async function studentCalls(ms) {
   const times = [];
   let failures = 0;
-  let calls = 0;
-  let running = true;
-  const probe = (async () => {
-    for (let i = 0; running; i++) {
-      const res =
-        i % 4 === 3
-          ? await postFrom(studentAddress, '/auth/login', {
-              username: demo.mobile,
-              password: demo.password,
-            })
-          : await callFrom(
-              studentAddress,
-              'GET',
-              i % 2 ? '/files/notes/1/Unit%201%20Intro.pdf' : '/api/course',
-            );
-      calls++;
-      times.push(res.ms);
-      if (typeof res.status !== 'number' || res.status < 200 || res.status > 299) failures++;
-      await sleep(200);
-    }
-  })();
+  const end = performance.now() + ms;
+  for (let i = 0; performance.now() < end; i++) {
+    const res =
+      i % 4 === 3
+        ? await postFrom(studentAddress, '/auth/login', {
+            username: demo.mobile,
+            password: demo.password,
+          })
+        : await callFrom(
+            studentAddress,
+            'GET',
+            i % 2 ? '/files/notes/1/Unit%201%20Intro.pdf' : '/api/course',
+          );
+    times.push(res.ms);
+    if (typeof res.status !== 'number' || res.status < 200 || res.status > 299) failures++;
+    await sleep(200);
+  }
+  return { times, failures };
+}
+
+/**
+ * The student's calls during `attack`, measured from a process of their own (the attack's
+ * sockets would otherwise slow the measuring loop): the attack's result, and p50, p99, failures.
+ */
+async function studentView(ms, attack) {
+  const child = spawn(
+    process.execPath,
+    [fileURLToPath(import.meta.url), '--student', String(ms), '--port', String(PORT)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const done = new Promise((resolve) => child.on('exit', resolve));
   const result = await attack();
-  running = false;
-  await probe;
+  await done;
+  const { times, failures } = JSON.parse(out);
   return {
     result,
-    figure: `${round(median(times))} / ${round(percentile(times, 99))} / ${failures} of ${calls}`,
+    figure: `${round(median(times))} / ${round(percentile(times, 99))} / ${failures} of ${times.length}`,
   };
 }
 const studentLabel = "student's calls meanwhile, p50 / p99 ms / failed";
@@ -298,35 +313,43 @@ async function tellingApart(root) {
   try {
     const unknown = await post('/auth/forgotPassword', { mobileNo: '7000000099' });
     const known = await post('/auth/forgotPassword', { mobileNo: demo.mobile });
-    const timing = async (mobileNo) => {
-      const times = [];
-      for (let i = 0; i < 8; i++) {
-        const res = await post('/auth/changePassword', {
+    // Known and unknown in turn, so neither gains from a warmed-up server, each pair from an
+    // address of its own, so no limit per address answers instead.
+    const inTurn = async (pairs, request) => {
+      const times = [[], []];
+      for (const [n, pair] of pairs.entries()) {
+        for (const [i, mobile] of pair.entries()) {
+          const res = await request(`127.0.2.${n + 1}`, mobile);
+          if (/Too many requests/.test(res.json?.message)) throw new Error('limited per address');
+          times[i].push(res.ms);
+        }
+      }
+      return times.map((t) => round(median(t), 2)).join(' / ');
+    };
+    const changeMs = await inTurn(
+      Array.from({ length: 12 }, () => [demo.mobile, '7000000098']),
+      (from, mobileNo) =>
+        postFrom(from, '/auth/changePassword', {
           mobileNo,
           verifyCode: randomCode(),
           newPassword: 'attacker-pw1',
-        });
-        times.push(res.ms);
-      }
-      return median(times);
-    };
-    // First requests for eight numbers with an account and eight without.
-    const forgotMs = async (mobiles) => {
-      const times = [];
-      for (const mobileNo of mobiles)
-        times.push((await post('/auth/forgotPassword', { mobileNo })).ms);
-      return median(times);
-    };
-    const accounts = Array.from({ length: 8 }, (_, i) => `70000001${String(i).padStart(2, '0')}`);
-    for (const mobile of accounts) await post('/register/create', student(mobile, 'victim-pass1'));
-    const strangers = Array.from({ length: 8 }, (_, i) => `70000002${String(i).padStart(2, '0')}`);
-    const knownMs = await forgotMs(accounts);
-    const unknownMs = await forgotMs(strangers);
+        }),
+    );
+    // First requests for twelve numbers with an account and twelve without.
+    const number = (prefix, i) => `${prefix}${String(i).padStart(2, '0')}`;
+    const accounts = Array.from({ length: 12 }, (_, i) => number('70000001', i));
+    for (const [i, mobile] of accounts.entries()) {
+      await postFrom(`127.0.3.${i + 1}`, '/register/create', student(mobile, 'victim-pass1'));
+    }
+    const forgotMs = await inTurn(
+      accounts.map((mobile, i) => [mobile, number('70000002', i)]),
+      (from, mobileNo) => postFrom(from, '/auth/forgotPassword', { mobileNo }),
+    );
     return {
       'forgot password, unknown / known number': `${unknown.status} / ${known.status}`,
-      'forgot password ms, known / unknown': `${round(knownMs, 2)} / ${round(unknownMs, 2)}`,
+      'forgot password ms, known / unknown': forgotMs,
       'same reply body': JSON.stringify(unknown.json) === JSON.stringify(known.json) ? 'yes' : 'no',
-      'change password ms, known / unknown': `${round(await timing(demo.mobile))} / ${round(await timing('7000000098'))}`,
+      'change password ms, known / unknown': changeMs,
     };
   } finally {
     await s.stop();
@@ -553,6 +576,7 @@ async function loginFloodOneAddress(root) {
   const s = await startServer(root);
   try {
     const { result, figure } = await studentView(
+      seconds * 1000,
       () =>
         new Promise((resolve, reject) => {
           autocannon(
@@ -623,7 +647,7 @@ async function loginFloodManyAddresses(root) {
         req.end(body);
         void i;
       });
-    const { figure } = await studentView(async () => {
+    const { figure } = await studentView(seconds * 1000, async () => {
       const end = performance.now() + seconds * 1000;
       await Promise.all(
         agents.map(async (agent, i) => {
@@ -716,7 +740,7 @@ async function slowSockets(root) {
       for (const socket of sockets) if (socket.slow && socket.writable) socket.write('X');
     }, 2000);
     let opened = 0;
-    const { figure } = await studentView(async () => {
+    const { figure } = await studentView(15_000, async () => {
       await sleep(1000);
       opened = open;
       await sleep(14_000);
@@ -809,6 +833,11 @@ async function withWorktree(rev, run) {
   }
 }
 
+const studentMs = option('--student');
+if (studentMs) {
+  process.stdout.write(JSON.stringify(await studentCalls(Number(studentMs))));
+  process.exit(0);
+}
 const only = option('--only');
 if (only) attacks.splice(0, attacks.length, ...attacks.filter((a) => a.name === only));
 /** @type {[string, Record<string, unknown>][]} */

@@ -26,7 +26,7 @@ import { notesRoutes } from './routes/notes.js';
 import { HashQueue } from './security/hash-queue.js';
 import { OneTimeCodes } from './security/one-time-codes.js';
 import { SignInFailures } from './security/sign-in-failures.js';
-import { OutboxSmsSender, type SmsSender } from './sms.js';
+import { OutboxSmsSender, TextQueue, type SmsSender } from './sms.js';
 
 export interface ServerOptions {
   /** Wipe and reseed the database before serving. */
@@ -116,7 +116,10 @@ export async function buildServer(
       db,
       config,
       now,
-      sms: options.sms ?? new OutboxSmsSender(db, options.print, now, config.mode),
+      sms: new TextQueue(
+        options.sms ?? new OutboxSmsSender(db, options.print, now, config.mode),
+        (error) => logFault('sms', 'sending a text message', error),
+      ),
       codes: new OneTimeCodes(db, now, config.limits.codes),
       hashing: new HashQueue(hashing.concurrency, hashing.waiting, hashing.perAddress),
       hashTicket: (address) => ({ address, low: signInFailures.hasFailures(address) }),
@@ -143,6 +146,7 @@ export async function buildServer(
     });
     app.addHook('onClose', async () => {
       clearInterval(sweep);
+      await ctx.sms.drain();
       db.close();
     });
 

@@ -4,14 +4,15 @@ import type { CallLimiter } from './http/rate-limits.js';
 import type { HashQueue, HashTicket } from './security/hash-queue.js';
 import type { OneTimeCodes } from './security/one-time-codes.js';
 import type { SignInFailures } from './security/sign-in-failures.js';
-import type { SmsSender } from './sms.js';
+import type { TextQueue } from './sms.js';
 
 /** What the route plugins share. */
 export interface ServiceContext {
   db: Database.Database;
   config: ServerConfig;
   now: () => number;
-  sms: SmsSender;
+  /** Texts go out after the reply. */
+  sms: TextQueue;
   codes: OneTimeCodes;
   /** Every password hash goes through it. */
   hashing: HashQueue;

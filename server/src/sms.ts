@@ -50,6 +50,31 @@ export class OutboxSmsSender implements SmsSender {
   }
 }
 
+/**
+ * Sends text messages one after another once the request that asked for one has been answered,
+ * so a reply takes as long whether or not it texts anyone (and a slow gateway holds up nobody).
+ */
+export class TextQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly sender: SmsSender,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  send(message: SmsMessage): void {
+    this.tail = this.tail
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => this.sender.send(message))
+      .catch(this.onError);
+  }
+
+  /** Resolves once every message queued so far has been sent, or has failed. */
+  drain(): Promise<void> {
+    return this.tail;
+  }
+}
+
 export function readOutbox(db: Database.Database, to?: string): OutboxEntry[] {
   const select = 'SELECT id, to_mobile AS "to", body, code, sent_at AS sentAt FROM sms_outbox';
   return (

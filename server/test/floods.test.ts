@@ -5,7 +5,7 @@ import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { createFaultLog } from '../src/http/fault-log.js';
 import { limitsFor } from '../src/security/limits.js';
-import { appHeaders } from './helpers.js';
+import { appHeaders, demo, newStudent, startServer } from './helpers.js';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -132,5 +132,39 @@ describe('fault log', () => {
         'POST /api/feedback/postFeedback (499 more like it in the last minute): database or disk is full',
       ],
     ]);
+  });
+});
+
+describe('texts', () => {
+  it('go out after the reply, so a slow or failing gateway holds up no answer', async () => {
+    const sent: string[] = [];
+    let release = () => {};
+    const logged: unknown[][] = [];
+    const server = await startServer(
+      {},
+      {
+        sms: {
+          send: async (message) => {
+            await new Promise<void>((resolve) => (release = resolve));
+            if (message.to === newStudent.mobile) throw new Error('gateway down');
+            sent.push(message.to);
+          },
+        },
+        logError: (...parts) => logged.push(parts),
+      },
+    );
+    close = () => server.app.close();
+    const res = await server.api.post('auth/forgotPassword', { mobileNo: demo.mobile });
+    expect(res.status).toBe(200);
+    expect(sent).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    expect((await server.api.post('register/create', newStudent)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await server.app.close();
+    close = undefined;
+    expect(sent).toEqual([demo.mobile]);
+    expect(logged).toEqual([['sending a text message', expect.any(Error)]]);
   });
 });

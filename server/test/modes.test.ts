@@ -90,12 +90,13 @@ describe('production', () => {
     const server = await startServer({ ...productionSettings, dbPath });
     await server.api.post('auth/forgotPassword', { mobileNo: demo.mobile });
     await server.api.post('register/create', newStudent);
+    // Closing waits for the texts, which go out after the replies.
+    await server.app.close();
     expect(server.printed).toHaveLength(2);
     for (const line of server.printed) {
       expect(line).toContain('******');
       expect(line).not.toMatch(/\b\d{6}\b/);
     }
-    await server.app.close();
 
     const raw = new Database(dbPath, { readonly: true });
     const rows = raw.prepare('SELECT body, code FROM sms_outbox').all() as {

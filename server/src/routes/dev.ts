@@ -33,10 +33,12 @@ export const devRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app
     if (to !== undefined && typeof to !== 'string') {
       throw new ServiceError(400, 'Give one "to" number.');
     }
+    await ctx.sms.drain();
     return readOutbox(ctx.db, to === '' ? undefined : to);
   });
 
   app.post('/reset', async () => {
+    await ctx.sms.drain();
     await ctx.reseed();
     return { status: true, message: 'The database has been reseeded.' };
   });

@@ -44,7 +44,7 @@ export const passwordResetRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = 
     const mobile = mobileNumber(body.mobileNo) as string;
     const texted = findByMobile(mobile) !== undefined;
     const code = issueCode(mobile, 'reset', clientAddress(request), texted);
-    if (texted) await sms.send({ to: mobile, body: resetText(code) });
+    if (texted) sms.send({ to: mobile, body: resetText(code) });
     return ok('A verification code has been sent to your mobile number.');
   });
 

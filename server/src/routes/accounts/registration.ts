@@ -129,7 +129,7 @@ export const registrationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
       else insertStudent.run(record);
       return issueCode(mobile, 'verify', address, true);
     })();
-    await sms.send({ to: mobile, body: verifyText(code) });
+    sms.send({ to: mobile, body: verifyText(code) });
     return ok('Registration successful. Please enter the OTP sent to your mobile number.');
   });
 
@@ -143,7 +143,7 @@ export const registrationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     const student = findByMobile(mobile);
     const texted = student !== undefined && !student.verified;
     const code = issueCode(mobile, 'verify', clientAddress(request), texted);
-    if (texted) await sms.send({ to: mobile, body: verifyText(code) });
+    if (texted) sms.send({ to: mobile, body: verifyText(code) });
     return ok('A new OTP has been sent to your mobile number.');
   });
 
