@@ -5,6 +5,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DOCUMENT,
   ElementRef,
   EnvironmentInjector,
   Injector,
@@ -18,8 +19,10 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
+import { APP_LINKS } from '../services/platform/app-links';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { SessionStore } from '../services/session';
+import { pathIn, screenAt } from '../ui/addresses';
 import { afterFirstPaint } from '../ui/first-paint';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
@@ -27,6 +30,7 @@ import { afterStartUp, markFirstScreenShown } from './after-start-up';
 import { BackNavigation } from './back-navigation';
 import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
+import { openingFor } from './opening';
 import { screenDelegate } from './screen-delegate';
 import { defineShellElements } from './shell-elements';
 import { SideMenu } from './side-menu';
@@ -56,6 +60,8 @@ export class AppRoot implements AfterViewInit {
   private readonly navigator = inject(StackNavigator);
   private readonly leaveGuard = inject(LeaveGuard);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly appLinks = inject(APP_LINKS);
 
   protected readonly isUserLogin = this.session.signedIn;
   protected readonly menuReady = signal(false);
@@ -89,12 +95,47 @@ export class AppRoot implements AfterViewInit {
     this.navigator.attach(() => this.nav().nativeElement);
     void this.initializeApp();
     inject(BackNavigation).start();
+    // A link tapped elsewhere on the phone (quorvel://courses/7, an app link) opens its screen.
+    this.appLinks.listen((path) => void this.openLink(path));
   }
 
-  // The dashboard goes in a task after the shell's own: one long start-up task would hold
-  // the page up as long as both together.
+  // The first screen goes in a task after the shell's own: one long start-up task would
+  // hold the page up as long as both together.
   ngAfterViewInit(): void {
-    setTimeout(() => void this.nav().nativeElement.setRoot(DashboardPage));
+    setTimeout(() => void this.openFirstScreen());
+  }
+
+  /** The screen of the address the app was opened at, with the screens under it. */
+  private async openFirstScreen(): Promise<void> {
+    this.navigator.register('Dashboard', DashboardPage);
+    const path = pathIn(this.document.location.href, this.document.baseURI) ?? '';
+    if (screenAt(path)?.screen === 'Dashboard') {
+      await this.nav().nativeElement.setRoot(DashboardPage);
+      return;
+    }
+    await this.openAddress(path);
+  }
+
+  /** A link from outside: the screen it names replaces the stack, once nothing typed is lost. */
+  private async openLink(path: string): Promise<void> {
+    if (await this.leaveGuard.confirmLeave()) await this.openAddress(path);
+  }
+
+  private async openAddress(path: string): Promise<void> {
+    let opening = openingFor(path, this.session.signedIn());
+    if (opening.afterSignIn) {
+      // Only a student-only screen waits for the stored sign-in to be read.
+      await this.session.ready;
+      opening = openingFor(path, this.session.signedIn());
+    }
+    this.navigator.rememberForSignIn(opening.afterSignIn);
+    try {
+      await this.navigator.setStack(opening.stack);
+    } catch {
+      // The screen's code could not be fetched (offline before it was kept): home instead.
+      await this.nav().nativeElement.setRoot(DashboardPage);
+    }
+    if (opening.note) void this.feedback.showToastMessage(opening.note, 'bottom', 'alert-danger');
   }
 
   /**

@@ -1,7 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { abandonNewestLoader } from '../ui/screen-feedback';
+import { screenAt } from '../ui/addresses';
 import { LeaveGuard } from '../ui/leave-guard';
+import { AddressHistory, HistoryEntry, isHistoryEntry } from './address-history';
 import { StackNavigator } from './navigation';
 import { SideMenu } from './side-menu';
 
@@ -9,9 +11,10 @@ const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popov
 
 /**
  * Back in a browser or on Android's back button: close the top overlay, else the side
- * menu, else pop the top screen. The browser only leaves the app from the root screen,
- * because one extra history entry stands in front of it while there is something to
- * go back to.
+ * menu, else pop the top screen. In a browser each screen of the stack has a history
+ * entry with its address (AddressHistory), so back and forward move through the stack;
+ * over the root screen an open dialog or menu has an extra entry, so that back closes
+ * it and the browser leaves the app only from the bare root screen.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
@@ -20,15 +23,18 @@ export class BackNavigation {
   private readonly navigator = inject(StackNavigator);
   private readonly appExit = inject(APP_EXIT);
   private readonly leaveGuard = inject(LeaveGuard);
-  private guarded = false;
+  private readonly addressHistory = inject(AddressHistory);
 
   start(): void {
     const win = this.document.defaultView;
     if (!win) return;
     this.leaveGuard.start();
-    win.addEventListener('popstate', () => {
-      this.guarded = false;
-      void this.goBack().then(() => this.refreshGuard());
+    win.addEventListener('popstate', (event) => {
+      if (this.addressHistory.takeOwnMove(event.state)) return;
+      const from = this.addressHistory.current;
+      const to = isHistoryEntry(event.state) ? event.state : undefined;
+      this.addressHistory.current = to;
+      void this.followHistory(from, to);
     });
     // Android's back button reaches the web view as Ionic's back event; overlays (100)
     // and the menu (99) answer it first, the navigation stack comes last.
@@ -45,7 +51,11 @@ export class BackNavigation {
     // These events do not bubble; the capture phase still sees them.
     const listen = (type: string, handler: () => void) =>
       this.document.addEventListener(type, handler, { capture: true });
-    listen('ionNavDidChange', () => void this.refreshGuard());
+    listen('ionNavDidChange', () => {
+      void this.addressHistory
+        .follow(() => this.navigator.addresses())
+        .then(() => this.refreshGuard());
+    });
     for (const type of [
       'ionModalWillPresent',
       'ionAlertWillPresent',
@@ -56,24 +66,6 @@ export class BackNavigation {
     ]) {
       listen(type, () => this.pushGuard());
     }
-  }
-
-  /** Closes or pops one thing; false when there was nothing to go back from. */
-  async goBack(): Promise<boolean> {
-    // A request under a loader is abandoned; the screen stays as it was.
-    if (abandonNewestLoader()) return true;
-    const overlay = this.topOverlay();
-    if (overlay) {
-      // A dialog that must not be dismissed goes as its own close button.
-      if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
-      else await this.leaveGuard.backFromDialog(overlay);
-      return true;
-    }
-    if (await this.menu.isOpen()) {
-      await this.menu.close();
-      return true;
-    }
-    return this.popUnlessKept();
   }
 
   /** Android's back once overlays and the menu have passed it on. */
@@ -93,6 +85,54 @@ export class BackNavigation {
     await this.popUnlessKept();
   }
 
+  /**
+   * A move through the browser's history, made into the same move of the stack: as many
+   * screens back as entries. The history may lag behind the stack (a screen pushed whose
+   * entry comes once it has been drawn), so the steps count from the stack's top.
+   */
+  private async followHistory(from: HistoryEntry | undefined, to: HistoryEntry | undefined) {
+    if (!from || !to) return;
+    const steps = from.depth - to.depth;
+    if (steps > 0 || (steps === 0 && from.guard === true && !to.guard)) {
+      if (await this.closeTop()) {
+        // Back closed a dialog or the menu over a screen: that screen keeps its entry.
+        if (steps > 0) this.addressHistory.restore(from);
+        else void this.refreshGuard();
+        return;
+      }
+      const top = (await this.navigator.depth()) - 1;
+      const target = Math.max(0, top - Math.max(1, steps));
+      if (target >= top) return;
+      if (!(await this.leaveGuard.confirmLeave())) {
+        this.addressHistory.restore(from);
+        return;
+      }
+      await this.navigator.popTo(target);
+      return;
+    }
+    if (steps < 0 && !to.guard) {
+      // Forward again: the screen comes back from its address.
+      const address = screenAt(to.path);
+      if (address) await this.navigator.pushInTurn(address.screen, address.params);
+    }
+  }
+
+  /** Abandons a request, closes the top overlay or the menu; false when none was there. */
+  private async closeTop(): Promise<boolean> {
+    if (abandonNewestLoader()) return true;
+    const overlay = this.topOverlay();
+    if (overlay) {
+      if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
+      else await this.leaveGuard.backFromDialog(overlay);
+      return true;
+    }
+    if (await this.menu.isOpen()) {
+      await this.menu.close();
+      return true;
+    }
+    return false;
+  }
+
   /** Pops the top screen unless the student keeps what they typed there. */
   private async popUnlessKept(): Promise<boolean> {
     if (!(await this.leaveGuard.confirmLeave())) return true;
@@ -107,18 +147,12 @@ export class BackNavigation {
   }
 
   private async refreshGuard(): Promise<void> {
-    if (this.guarded) return;
-    const somethingToClose =
-      this.topOverlay() !== undefined ||
-      (await this.menu.isOpen()) ||
-      (await this.navigator.depth()) > 1;
+    const somethingToClose = this.topOverlay() !== undefined || (await this.menu.isOpen());
     if (somethingToClose) this.pushGuard();
   }
 
+  /** Over the root screen only: above it, the screen's own entry gives back its place. */
   private pushGuard(): void {
-    const win = this.document.defaultView;
-    if (this.guarded || !win) return;
-    this.guarded = true;
-    win.history.pushState({ quorvelBack: true }, '');
+    this.addressHistory.pushGuard();
   }
 }

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
+import { ScreenAddress, addressOf, stackFor } from '../ui/addresses';
 import { preloadFeedbackOverlays } from '../ui/screen-feedback';
 import { AppNavigator, ScreenName } from '../ui/navigation';
 import { SCREEN_TABLE } from './screens';
@@ -8,7 +9,8 @@ import { SCREEN_TABLE } from './screens';
 export type NavHost = Pick<
   HTMLIonNavElement,
   'push' | 'setRoot' | 'pop' | 'canGoBack' | 'getLength'
->;
+> &
+  Partial<Pick<HTMLIonNavElement, 'popTo' | 'setPages' | 'getByIndex'>>;
 
 /**
  * The app's one navigation stack, on the root's `ion-nav`. Screens reach it through
@@ -19,6 +21,11 @@ export class StackNavigator extends AppNavigator {
   private readonly screens = inject(SCREEN_TABLE);
   private host: (() => NavHost | undefined) | undefined;
   private pushing = false;
+  private pushUnderWay: Promise<void> = Promise.resolve();
+  // Which screen each loaded component is, to write the address of the stack.
+  private readonly names = new Map<unknown, ScreenName>();
+  /** A student-only address opened while signed out: opened once the student signs in. */
+  private afterSignInAddress: ScreenAddress | undefined;
 
   attach(host: () => NavHost | undefined): void {
     this.host = host;
@@ -27,16 +34,26 @@ export class StackNavigator extends AppNavigator {
   async push(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
     if (this.pushing) return;
     this.pushing = true;
-    try {
-      const component = await this.screens[screen]();
+    const run = (async () => {
+      const component = await this.load(screen);
       await this.nav()?.push(component as NavComponent, params);
+    })();
+    this.pushUnderWay = run.catch(() => undefined);
+    try {
+      await run;
     } finally {
       this.pushing = false;
     }
   }
 
+  /** Pushes after the push under way, rather than dropping it: forward through history. */
+  async pushInTurn(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    while (this.pushing) await this.pushUnderWay;
+    await this.push(screen, params);
+  }
+
   async setRoot(screen: ScreenName): Promise<void> {
-    const component = await this.screens[screen]();
+    const component = await this.load(screen);
     await this.nav()?.setRoot(component as NavComponent);
   }
 
@@ -44,6 +61,60 @@ export class StackNavigator extends AppNavigator {
     const nav = this.nav();
     if (!nav || !(await nav.canGoBack())) return false;
     return nav.pop();
+  }
+
+  /** Pops down to the screen at `depth` (0: the root). */
+  async popTo(depth: number): Promise<boolean> {
+    const nav = this.nav();
+    if (!nav?.popTo || (await nav.getLength()) <= depth + 1) return false;
+    return nav.popTo(depth);
+  }
+
+  /** Replaces the whole stack by these screens, root first, without an animation. */
+  async setStack(stack: ScreenAddress[]): Promise<void> {
+    const pages = await Promise.all(
+      stack.map(async ({ screen, params }) => ({
+        component: (await this.load(screen)) as NavComponent,
+        componentProps: params,
+      })),
+    );
+    await this.nav()?.setPages?.(pages);
+  }
+
+  /** The address of each screen on the stack, root first. */
+  async addresses(): Promise<string[]> {
+    const nav = this.nav();
+    if (!nav?.getByIndex) return [];
+    const paths: string[] = [];
+    for (let i = 0, length = await nav.getLength(); i < length; i++) {
+      const view = await nav.getByIndex(i);
+      const name = this.names.get(view?.component);
+      // A screen the table does not know (none today) keeps the address under it.
+      paths.push(name ? addressOf(name, view?.params) : (paths.at(-1) ?? ''));
+    }
+    return paths;
+  }
+
+  /** Says which screen a component is; the root's first dashboard is not loaded here. */
+  register(screen: ScreenName, component: Type<unknown>): void {
+    this.names.set(component, screen);
+  }
+
+  rememberForSignIn(address: ScreenAddress | undefined): void {
+    this.afterSignInAddress = address;
+  }
+
+  async afterSignIn(): Promise<void> {
+    const address = this.afterSignInAddress;
+    this.afterSignInAddress = undefined;
+    if (!address) return this.setRoot('Dashboard');
+    await this.setStack(stackFor(address));
+  }
+
+  private async load(screen: ScreenName): Promise<Type<unknown>> {
+    const component = await this.screens[screen]();
+    this.names.set(component, screen);
+    return component;
   }
 
   /**

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS, AppConfig } from '../config/app-config';
-import { cacheBustingNumber } from './service-reply';
+import { FoundRecord, ShownRecords } from './records-by-id';
+import { cacheBustingNumber, settle } from './service-reply';
 import { SERVICE_HTTP } from './service-http';
 
 /** A rendered WordPress text member (`title`, `excerpt`, `content`). */
@@ -25,6 +26,9 @@ export interface BlogPost {
   [member: string]: unknown;
 }
 
+/** The blog's category: only its posts are the app's blog. */
+const BLOG_CATEGORY = 32;
+
 /** Posts per page of the feed: WordPress's default, as no page size is sent. */
 export const POSTS_PER_PAGE = 10;
 
@@ -47,8 +51,44 @@ export class BlogProvider {
     // The request carries no no-cache headers (they would need a preflight that WordPress
     // refuses), so a fresh number keeps caches from answering; WordPress ignores `rand`.
     return this.http.get<unknown>(
-      `${this.config.urls.blogPostUrl}?_embed&page=${pageNumber}&categories=32&rand=${cacheBustingNumber()}`,
+      `${this.config.urls.blogPostUrl}?_embed&page=${pageNumber}&categories=${BLOG_CATEGORY}&rand=${cacheBustingNumber()}`,
     );
+  }
+
+  /** One post by its id, from WordPress's single-post address, with the same embeds. */
+  getPost(postId: number | string): Observable<unknown> {
+    // One encoded segment, so an id from an address cannot point the request elsewhere.
+    return this.http.get<unknown>(
+      `${this.config.urls.blogPostUrl}/${encodeURIComponent(String(postId))}?_embed&rand=${cacheBustingNumber()}`,
+    );
+  }
+}
+
+/** The posts the blog list has shown, for the post screen opened by id. */
+@Injectable({ providedIn: 'root' })
+export class BlogPosts {
+  private readonly blog = inject(BlogProvider);
+  readonly shown = new ShownRecords<BlogPost>((post) => post['id']);
+
+  /** The post with this id: from the list shown last, else from WordPress. */
+  async find(postId: string | number, signal?: AbortSignal): Promise<FoundRecord<BlogPost>> {
+    const shown = this.shown.find(postId);
+    if (shown) return { kind: 'found', record: shown };
+    const outcome = await settle(this.blog.getPost(postId), { signal });
+    if (!outcome.ok) {
+      // WordPress answers 404 (rest_post_invalid_id) for a post that is not there.
+      const status = (outcome.failure as { status?: unknown }).status;
+      if (status === 404 || status === 410) return { kind: 'missing' };
+      return { kind: 'failed', failure: outcome.failure, abandoned: outcome.abandoned === true };
+    }
+    const post = outcome.reply;
+    if (!isRecord(post)) return { kind: 'failed', failure: { error: post }, abandoned: false };
+    const categories = post['categories'];
+    // A post of another category is not on the app's blog.
+    if (Array.isArray(categories) && !categories.some((c) => Number(c) === BLOG_CATEGORY)) {
+      return { kind: 'missing' };
+    }
+    return { kind: 'found', record: post as BlogPost };
   }
 }
 

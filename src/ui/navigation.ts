@@ -27,7 +27,8 @@ export type DialogName = 'VerifyOtp' | 'TermsAndConditions' | 'ResetVerification
 /** Push, pop and root replacement on the app's one navigation stack. */
 export abstract class AppNavigator {
   /**
-   * Pushes a screen; `params` become its inputs (`courseDetails`, `blogDetails`, ...).
+   * Pushes a screen; `params` become its inputs (`courseId`, `postId`), and its address
+   * is written from them (src/ui/addresses.ts).
    * A second tap while a push is still under way is ignored, so one tap opens one screen.
    */
   abstract push(screen: ScreenName, params?: Record<string, unknown>): Promise<void>;
@@ -35,6 +36,11 @@ export abstract class AppNavigator {
   abstract setRoot(screen: ScreenName): Promise<void>;
   /** Pops the top screen; false when there was nothing to go back to. */
   abstract pop(): Promise<boolean>;
+  /**
+   * After a sign-in: a new dashboard as root, or the student-only screen whose address
+   * asked for the sign-in, with the screens under it.
+   */
+  abstract afterSignIn(): Promise<void>;
 }
 
 /**

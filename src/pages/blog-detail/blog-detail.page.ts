@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,23 +21,34 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendar, person } from 'ionicons/icons';
+import { calendar, person, shareSocial } from 'ionicons/icons';
 import { longPostDate } from '../../services/blog-date';
 import {
   BlogPost,
+  BlogPosts,
   BlogProvider,
   authorNameOf,
   featuredImageOf,
   renderedOf,
 } from '../../services/blog.provider';
+import { LINK_COPIED, ScreenSharing } from '../../services/platform/share';
+import { failureText } from '../../services/service-reply';
+import { addressOf } from '../../ui/addresses';
+import { ListState } from '../../ui/list-state';
+import { AppNavigator } from '../../ui/navigation';
 import { SafeHtml, decodeCharacterReferences } from '../../ui/safe-html';
+import { ScreenFeedback } from '../../ui/screen-feedback';
 
-/** One blog post in full, as the list received it; it requests nothing. */
+export const POST_GONE = 'That post is no longer on the blog.';
+export const POST_NOT_LOADED = 'The post was not loaded.';
+
+/** One blog post in full: as the list received it, or by its id from the blog. */
 @Component({
   selector: 'blogDetailPage',
   templateUrl: './blog-detail.page.html',
   styleUrl: './blog-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ScreenFeedback],
   imports: [
     IonHeader,
     IonToolbar,
@@ -45,11 +64,23 @@ import { SafeHtml, decodeCharacterReferences } from '../../ui/safe-html';
     IonButton,
     IonIcon,
     SafeHtml,
+    ListState,
   ],
 })
 export class BlogDetailPage implements OnInit {
-  readonly blogDetails = input<BlogPost>();
+  private readonly posts = inject(BlogPosts);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly navigator = inject(AppNavigator);
+  private readonly sharing = inject(ScreenSharing);
+
+  /** The post's WordPress id, from the list or from the screen's address. */
+  readonly postId = input<number | string>();
+  /** A post without an id, handed over whole by the list. */
+  readonly post = input<BlogPost>();
   protected readonly selectedItem = signal<BlogPost | undefined>(undefined);
+  protected readonly canShare = computed(() => this.postId() !== undefined);
+  /** In the post's place: why it is not shown; "" while loading or shown. */
+  protected readonly loadText = signal('');
 
   protected readonly rendered = renderedOf;
   protected readonly longDate = longPostDate;
@@ -57,11 +88,45 @@ export class BlogDetailPage implements OnInit {
   protected readonly site = inject(BlogProvider).siteAddress;
 
   constructor() {
-    addIcons({ calendar, person });
+    addIcons({ calendar, person, shareSocial });
   }
 
   ngOnInit(): void {
-    this.selectedItem.set(this.blogDetails());
+    const post = this.post();
+    if (post) this.selectedItem.set(post);
+    else void this.findPost();
+  }
+
+  /** The post from the list shown last, or from the blog; one that is gone opens the list. */
+  async findPost(): Promise<void> {
+    const postId = this.postId();
+    if (postId === undefined) return;
+    const shown = this.posts.shown.find(postId);
+    if (shown) {
+      this.selectedItem.set(shown);
+      return;
+    }
+    this.loadText.set('');
+    const loader = this.feedback.presentLoader('Loading Blogs...');
+    const result = await this.posts.find(postId, loader.signal);
+    void loader.dismiss();
+    if (result.kind === 'found') this.selectedItem.set(result.record);
+    else if (result.kind === 'failed') {
+      this.loadText.set(result.abandoned ? POST_NOT_LOADED : failureText(result.failure));
+    } else {
+      void this.feedback.showToastMessage(POST_GONE, 'bottom', 'alert-danger');
+      if (!(await this.navigator.pop())) await this.navigator.setRoot('Blog');
+    }
+  }
+
+  /** Sends the post's address through the phone's share sheet or the clipboard. */
+  async sharePost(post: BlogPost): Promise<void> {
+    const path = addressOf('BlogDetail', { postId: this.postId() });
+    const text = await this.sharing.share(this.plainTitle(post), path);
+    if (text) {
+      const style = text === LINK_COPIED ? 'alert-success' : 'alert-danger';
+      void this.feedback.showToastMessage(text, 'bottom', style);
+    }
   }
 
   /** The title as plain text, its references decoded: WordPress sends "What&#8217;s New". */

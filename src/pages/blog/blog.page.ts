@@ -29,6 +29,7 @@ import { AppNavigator } from '../../ui/navigation';
 import { longPostDate } from '../../services/blog-date';
 import {
   BlogPost,
+  BlogPosts,
   BlogProvider,
   POSTS_PER_PAGE,
   featuredImageOf,
@@ -100,6 +101,7 @@ export interface InfiniteControl {
 })
 export class BlogPage implements OnInit {
   private readonly blogProvider = inject(BlogProvider);
+  private readonly shownPosts = inject(BlogPosts).shown;
   private readonly navigator = inject(AppNavigator);
   private readonly feedback = inject(ScreenFeedback);
   private readonly changes = inject(ChangeDetectorRef);
@@ -225,6 +227,7 @@ export class BlogPage implements OnInit {
     const reply: unknown[] = outcome.reply;
     this.page += 1;
     this.posts.update((posts) => [...posts, ...postsOf(reply)]);
+    this.shownPosts.remember(this.posts());
     if (reply.length < POSTS_PER_PAGE) this.postOver = true;
     // Rendered before the control is completed, so one scroll cannot ask for two pages.
     this.changes.detectChanges();
@@ -240,7 +243,10 @@ export class BlogPage implements OnInit {
   }
 
   postTapped(_event: Event, post: BlogPost): void {
-    void this.navigator.push('BlogDetail', { blogDetails: post });
+    const postId = post['id'];
+    // The post screen finds its post by id; one without an id goes along whole.
+    const hasId = (typeof postId === 'number' || typeof postId === 'string') && postId !== '';
+    void this.navigator.push('BlogDetail', hasId ? { postId } : { post });
   }
 
   /** The post's featured picture, or the placeholder when the post has none. */

@@ -24,9 +24,11 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cash, link, time } from 'ionicons/icons';
+import { cash, link, shareSocial, time } from 'ionicons/icons';
 import { AppDialogs, AppNavigator } from '../../ui/navigation';
 import { AppliedCoursesStore } from '../../services/applied-courses';
+import { CourseCatalogue } from '../../services/course-catalogue';
+import { LINK_COPIED, ScreenSharing } from '../../services/platform/share';
 import {
   CourseRecord,
   CourseService,
@@ -43,7 +45,12 @@ import {
   settle,
 } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
+import { addressOf } from '../../ui/addresses';
+import { ListState } from '../../ui/list-state';
 import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
+
+export const COURSE_GONE = 'That course is no longer offered.';
+export const COURSE_NOT_LOADED = 'The course was not loaded.';
 
 export const APPLIED_UNKNOWN =
   'Whether you have already applied for this course could not be checked.';
@@ -72,6 +79,7 @@ export const APPLIED_UNKNOWN =
     IonCol,
     IonButton,
     IonIcon,
+    ListState,
   ],
 })
 export class CourseDetailPage implements OnInit {
@@ -81,11 +89,18 @@ export class CourseDetailPage implements OnInit {
   private readonly dialogs = inject(AppDialogs);
   private readonly feedback = inject(ScreenFeedback);
   private readonly navigator = inject(AppNavigator);
+  private readonly catalogue = inject(CourseCatalogue);
+  private readonly sharing = inject(ScreenSharing);
 
-  /** The tapped catalogue record, whole. */
-  readonly courseDetails = input<CourseRecord | undefined>();
+  /** The course's `course_id`, from the list or from the screen's address. */
+  readonly courseId = input<number | string>();
+  /** A catalogue record without an id, handed over whole by the list. */
+  readonly course = input<CourseRecord>();
 
-  protected readonly selectedItem = computed(() => this.courseDetails());
+  private readonly found = signal<CourseRecord | undefined>(undefined);
+  protected readonly selectedItem = computed(() => this.course() ?? this.found());
+  /** In the card's place: why the course is not shown; "" while loading or shown. */
+  protected readonly loadText = signal('');
   protected readonly details = computed(() => courseInfoOf(this.selectedItem()));
   protected readonly hasCourseId = computed(() => hasCourseId(this.details().course_id));
   protected readonly topics = computed((): CourseTopic[] => {
@@ -117,16 +132,50 @@ export class CourseDetailPage implements OnInit {
   protected readonly amount = displayText;
 
   constructor() {
-    addIcons({ time, cash, link });
+    addIcons({ time, cash, link, shareSocial });
   }
 
   ngOnInit(): void {
+    if (!this.course()) void this.findCourse();
     // Opened without the course list under it: the applied courses are fetched here.
     void this.session.ready.then(() => {
       if (this.session.signedIn() && !this.appliedCourses.fetched()) {
         void this.appliedCourses.load();
       }
     });
+  }
+
+  /** The record from the catalogue; a course that is gone sends the student to the list. */
+  async findCourse(): Promise<void> {
+    const courseId = this.courseId();
+    const shown = this.catalogue.shown.find(courseId);
+    if (shown) {
+      this.found.set(shown);
+      return;
+    }
+    this.loadText.set('');
+    const loader = this.feedback.presentLoader('Loading Courses...');
+    const result = await this.catalogue.find(courseId, loader.signal);
+    void loader.dismiss();
+    if (result.kind === 'found') this.found.set(result.record);
+    else if (result.kind === 'failed') {
+      this.loadText.set(result.abandoned ? COURSE_NOT_LOADED : failureText(result.failure));
+    } else {
+      void this.showToastMessage(COURSE_GONE, 'bottom', 'alert-danger');
+      if (!(await this.navigator.pop())) await this.navigator.setRoot('Courses');
+    }
+  }
+
+  /** Sends the course's address through the phone's share sheet or the clipboard. */
+  async shareCourse(): Promise<void> {
+    const path = addressOf('CourseDetail', { courseId: this.details().course_id });
+    const text = await this.sharing.share(plainText(this.details().course_name), path);
+    if (text)
+      void this.showToastMessage(
+        text,
+        'bottom',
+        text === LINK_COPIED ? 'alert-success' : 'alert-danger',
+      );
   }
 
   /** A visitor learns that signing in lets them apply. */

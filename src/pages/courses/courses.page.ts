@@ -30,10 +30,12 @@ import { addIcons } from 'ionicons';
 import { link, time } from 'ionicons/icons';
 import { AppNavigator } from '../../ui/navigation';
 import { AppliedCoursesStore } from '../../services/applied-courses';
+import { CourseCatalogue } from '../../services/course-catalogue';
 import {
   CourseRecord,
   CourseService,
   courseInfoOf,
+  hasCourseId,
   plainText,
   searchCourses,
 } from '../../services/course.service';
@@ -90,6 +92,7 @@ export const CARDS_PER_PAGE = 10;
 export class CoursesPage implements OnInit {
   private readonly courseService = inject(CourseService);
   private readonly appliedCourses = inject(AppliedCoursesStore);
+  private readonly catalogueStore = inject(CourseCatalogue);
   private readonly navigator = inject(AppNavigator);
   private readonly feedback = inject(ScreenFeedback);
 
@@ -146,6 +149,7 @@ export class CoursesPage implements OnInit {
         (item): item is CourseRecord => item !== null && typeof item === 'object',
       );
       this.courseInitial.set(catalogue);
+      this.catalogueStore.shown.remember(catalogue);
       this.coursesList.set(searchCourses(catalogue, this.searchText));
       this.shownCount.set(CARDS_PER_PAGE);
       this.listText.set(this.emptyText());
@@ -195,7 +199,10 @@ export class CoursesPage implements OnInit {
   }
 
   protected courseTapped(_event: Event, course: CourseRecord): void {
-    void this.navigator.push('CourseDetail', { courseDetails: course });
+    const courseId = courseInfoOf(course).course_id;
+    // The detail finds its record by id; one without an id goes along whole, and has
+    // the list's address.
+    void this.navigator.push('CourseDetail', hasCourseId(courseId) ? { courseId } : { course });
   }
 
   showNoDataMessage(): Promise<void> {

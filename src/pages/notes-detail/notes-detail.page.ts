@@ -33,6 +33,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward, cloudDownload } from 'ionicons/icons';
 import { NotesCourse, NotesDetails, NotesService } from '../../services/notes.service';
+import { NotesCourses } from '../../services/notes-courses';
+import { AppNavigator } from '../../ui/navigation';
 import { NOTE_FILES, NoteFileFault, noteFileFault } from '../../services/platform/note-files';
 import {
   CONNECTION_TEXT,
@@ -53,6 +55,7 @@ const NO_PERMISSION = 'Please give permission for this app to download files.';
 export const NO_NOTES =
   'There are no notes under this course currently, Please check after some time.';
 export const NOT_LOADED = 'The notes were not loaded.';
+export const NOTES_COURSE_GONE = 'That course has no notes for you.';
 
 /** What a student is told when a note file does not open or save; nothing when abandoned. */
 export const NOTE_FILE_TEXTS: Record<NoteFileFault, string> = {
@@ -106,7 +109,16 @@ export class NotesDetailPage implements OnInit {
   private readonly noteFiles = inject(NOTE_FILES);
   private readonly feedback = inject(ScreenFeedback);
 
-  readonly courseDetails = input<NotesCourse>();
+  private readonly notesCourses = inject(NotesCourses);
+  private readonly navigator = inject(AppNavigator);
+
+  /** The course's id, from the notes list or from the screen's address. */
+  readonly courseId = input<number | string>();
+  /** A course without an id, handed over whole by the list. */
+  readonly course = input<NotesCourse>();
+  private readonly found = signal<NotesCourse | undefined>(undefined);
+  protected readonly courseDetails = computed(() => this.course() ?? this.found());
+  private readonly notesCourseId = computed(() => this.course()?.course_id ?? this.courseId());
   protected readonly notesDetails = signal<NotesDetails | undefined>(undefined);
   protected readonly files = computed(() => noteFilesOf(this.notesDetails()));
   protected readonly startsNoteGroup = startsNoteGroup;
@@ -120,7 +132,17 @@ export class NotesDetailPage implements OnInit {
   protected readonly listText = signal('');
 
   ngOnInit(): void {
-    void this.getNotesDetails(this.courseDetails()?.course_id);
+    void this.getNotesDetails(this.notesCourseId());
+    if (!this.course()) void this.findCourse();
+  }
+
+  /** The course's name and duration; a course that is not the student's opens the list. */
+  private async findCourse(): Promise<void> {
+    const result = await this.notesCourses.find(this.courseId());
+    if (result.kind === 'found') this.found.set(result.record);
+    if (result.kind !== 'missing') return;
+    void this.showToastMessage(NOTES_COURSE_GONE, 'bottom', 'alert-danger');
+    if (!(await this.navigator.pop())) await this.navigator.setRoot('Notes');
   }
 
   /** Loads the files under the loader, or under the pulled refresher without one. */
@@ -150,14 +172,11 @@ export class NotesDetailPage implements OnInit {
 
   protected retry(): void {
     this.listText.set('');
-    void this.getNotesDetails(this.courseDetails()?.course_id);
+    void this.getNotesDetails(this.notesCourseId());
   }
 
   protected refresh(event: Event): void {
-    void this.getNotesDetails(
-      this.courseDetails()?.course_id,
-      event.target as HTMLIonRefresherElement | null,
-    );
+    void this.getNotesDetails(this.notesCourseId(), event.target as HTMLIonRefresherElement | null);
   }
 
   // Called straight from the tap: the browser opens its viewer tab before any await.

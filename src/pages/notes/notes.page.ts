@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { AppNavigator } from '../../ui/navigation';
 import { NotesCourse, NotesService } from '../../services/notes.service';
+import { NotesCourses } from '../../services/notes-courses';
 import { CONNECTION_TEXT, settle } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { ListState } from '../../ui/list-state';
@@ -78,6 +79,7 @@ function searchText(event: Event): unknown {
 })
 export class NotesPage implements OnInit {
   private readonly notesService = inject(NotesService);
+  private readonly notesCourses = inject(NotesCourses);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(AppNavigator);
   private readonly feedback = inject(ScreenFeedback);
@@ -131,6 +133,7 @@ export class NotesPage implements OnInit {
       const list = appliedCourseList(outcome.reply);
       this.failedText.set('');
       this.courseInitial.set(list);
+      this.notesCourses.remember(list ?? []);
       this.studentCourseList.set(list && searchByName(list, this.searchText, (c) => c.course_name));
       return;
     }
@@ -169,7 +172,10 @@ export class NotesPage implements OnInit {
   }
 
   protected openNotesDetailPage(course: NotesCourse): void {
-    void this.navigator.push('NotesDetail', { courseDetails: course });
+    const courseId = course.course_id;
+    // The detail finds its course by id; one without an id goes along whole.
+    const hasId = (typeof courseId === 'number' || typeof courseId === 'string') && courseId !== '';
+    void this.navigator.push('NotesDetail', hasId ? { courseId } : { course });
   }
 
   showNoDataMessage(): Promise<void> {

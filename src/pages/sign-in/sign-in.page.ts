@@ -74,7 +74,7 @@ export class SignInPage {
       const reply = outcome.reply;
       // Without a token record there is nothing to be signed in with.
       if (!isLooseSuccess(reply) || !this.session.signIn(reply?.token)) return;
-      void this.navigator.setRoot('Dashboard');
+      void this.navigator.afterSignIn();
       return;
     }
 

@@ -4,6 +4,8 @@ import { isNativePlatform } from './native';
 /** The part of Capacitor's App plugin that the app uses. */
 export interface AppPluginApi {
   addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+  /** The app was opened, or brought back, by a link; `url` as the system gave it. */
+  onUrlOpen(listener: (url: unknown) => void): Promise<unknown>;
   minimizeApp(): Promise<void>;
 }
 
@@ -19,6 +21,7 @@ async function loadAppPlugin(): Promise<AppPluginApi> {
   // it would call a native "then" and never settle: hand out a plain object instead.
   return {
     addListener: (eventName, listener) => App.addListener(eventName, listener),
+    onUrlOpen: (listener) => App.addListener('appUrlOpen', (event) => listener(event?.url)),
     minimizeApp: () => App.minimizeApp(),
   };
 }

@@ -5,6 +5,7 @@ import { BackNavigation } from '../../app/back-navigation';
 import { StackNavigator } from '../../app/navigation';
 import { AppNavigator } from '../../ui/navigation';
 import { APP_EXIT, APP_PLUGIN, AppPluginApi } from './app-exit';
+import { APP_LINKS } from './app-links';
 import { DeviceInfo, NativeSystemChrome, SYSTEM_CHROME } from './device';
 import { STORE_BACKEND } from './key-value-store';
 import { noteCopyName } from './note-copies';
@@ -62,7 +63,11 @@ describe('start-up on a phone', () => {
         { provide: BackNavigation, useValue: { start: () => undefined } },
         {
           provide: StackNavigator,
-          useValue: { attach: () => undefined, preloadScreens: () => undefined },
+          useValue: {
+            attach: () => undefined,
+            preloadScreens: () => undefined,
+            register: () => undefined,
+          },
         },
         { provide: AppNavigator, useExisting: StackNavigator },
       ],
@@ -177,6 +182,7 @@ describe('leaving the app', () => {
     runNatively('android');
     const plugin: AppPluginApi = {
       addListener: vi.fn(async (eventName: string) => void calls.push(`listen ${eventName}`)),
+      onUrlOpen: vi.fn(async () => undefined),
       minimizeApp: vi.fn(async () => void calls.push('minimize')),
     };
     TestBed.configureTestingModule({
@@ -202,5 +208,33 @@ describe('leaving the app', () => {
     const plugin = await TestBed.inject(APP_PLUGIN)();
     expect(typeof plugin.minimizeApp).toBe('function');
     expect((plugin as { then?: unknown }).then).toBeUndefined();
+  });
+});
+
+describe('links that open the app', () => {
+  it('on a phone hands the path of each link of the app to the screen opener, and no other', async () => {
+    runNatively('android');
+    let deliver: (url: unknown) => void = () => undefined;
+    const plugin = {
+      addListener: vi.fn(async () => undefined),
+      onUrlOpen: vi.fn(async (listener: (url: unknown) => void) => void (deliver = listener)),
+      minimizeApp: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_PLUGIN, useValue: async () => plugin }],
+    });
+    const opened: string[] = [];
+    TestBed.inject(APP_LINKS).listen((path) => opened.push(path));
+    await vi.waitFor(() => expect(plugin.onUrlOpen).toHaveBeenCalled());
+    for (const url of [
+      'quorvel://courses/7',
+      'https://app.quorvel.example/blog/1234',
+      'https://elsewhere.example/courses/7',
+      'not a url',
+      42,
+    ]) {
+      deliver(url);
+    }
+    expect(opened).toEqual(['courses/7', 'blog/1234']);
   });
 });
