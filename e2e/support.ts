@@ -125,9 +125,14 @@ export async function openMenu(page: Page): Promise<void> {
 /** Taps the dimmed area around an alert or dialog. */
 export async function tapOutside(page: Page): Promise<void> {
   const overlay = page.locator('ion-alert, ion-modal, ion-popover').last();
-  // Taps during the opening animation do not count, as on a phone.
-  await overlay.locator('button').first().click({ trial: true });
-  await overlay.locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
+  const backdrop = overlay.locator('ion-backdrop');
+  // While an overlay opens, its backdrop takes no taps (Ionic sets pointer-events: none
+  // until the opening animation has finished), as on a phone. The dialog's buttons can
+  // stand still before that, so wait for the backdrop itself.
+  await expect
+    .poll(() => backdrop.evaluate((element) => getComputedStyle(element).pointerEvents))
+    .not.toBe('none');
+  await backdrop.click({ position: { x: 5, y: 5 }, force: true });
 }
 
 export function menu(page: Page) {

@@ -8,6 +8,7 @@ import { LoaderHandle, ScreenFeedback, abandonNewestLoader } from './screen-feed
 class FakeOverlay {
   presented = false;
   dismissed = false;
+  removed = false;
   constructor(readonly options: Record<string, unknown>) {}
   async present() {
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -18,6 +19,13 @@ class FakeOverlay {
     if (!this.presented) return false;
     this.dismissed = true;
     return true;
+  }
+  remove() {
+    this.removed = true;
+  }
+  /** Shown and not closed: what the student would see. */
+  get onScreen() {
+    return this.presented && !this.dismissed;
   }
 }
 
@@ -76,18 +84,26 @@ describe('ScreenFeedback', () => {
     const first = feedback.presentLoader('Loading Courses...');
     const second = feedback.presentLoader('Applying Course...');
     expect(abandonNewestLoader()).toBe(true);
-    await vi.waitFor(() => expect(loaders[1]?.dismissed).toBe(true));
+    await vi.waitFor(() => expect(loaders[0]?.onScreen).toBe(true));
+    expect(loaders[1]?.onScreen ?? false).toBe(false);
     expect([first.signal.aborted, second.signal.aborted]).toEqual([false, true]);
     await first.dismiss();
     // Nothing left to abandon: back goes on to the screen.
     expect(abandonNewestLoader()).toBe(false);
   });
 
-  it('closes a loader dismissed before it had finished showing', async () => {
-    const handle = feedback.presentLoader('Loading Courses...');
-    await handle.dismiss();
-    expect(loaders[0].presented).toBe(true);
-    expect(loaders[0].dismissed).toBe(true);
+  it('never shows a loader dismissed before it was created, and closes one dismissed while it shows', async () => {
+    // Dismissed before the loader's code had even arrived: showing it now would cover
+    // whatever the screen has shown since (a dialog) and take its focus.
+    const early = feedback.presentLoader('Loading Courses...');
+    await early.dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loaders[0]).toMatchObject({ presented: false, removed: true });
+
+    const showing = feedback.presentLoader('Loading Courses...');
+    await vi.waitFor(() => expect(loaders).toHaveLength(2));
+    await showing.dismiss();
+    expect(loaders[1]).toMatchObject({ presented: true, dismissed: true, removed: false });
   });
 
   it('dismisses the loader on every path of withLoader and turns "<br>" into a line break', async () => {
@@ -96,11 +112,15 @@ describe('ScreenFeedback', () => {
         throw new Error('network');
       }),
     ).rejects.toThrow('network');
-    expect(loaders[0].dismissed).toBe(true);
+    expect(loaders[0].onScreen).toBe(false);
     expect(loaders[0].options['message']).toBe('Downloading Notes File...\nPlease be patient');
 
-    expect(await feedback.withLoader(' ', async () => 7)).toBe(7);
-    expect(loaders[1].dismissed).toBe(true);
+    let finish!: (value: number) => void;
+    const slow = feedback.withLoader(' ', () => new Promise<number>((done) => (finish = done)));
+    await vi.waitFor(() => expect(loaders[1]?.onScreen).toBe(true));
+    finish(7);
+    expect(await slow).toBe(7);
+    expect(loaders[1].onScreen).toBe(false);
   });
 
   it('takes every tap from the moment a loader is asked for until it covers the screen', async () => {

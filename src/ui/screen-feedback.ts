@@ -44,18 +44,25 @@ export function raiseTapShield(doc: Document | undefined = globalThis.document):
 const openLoaders: LoaderHandle[] = [];
 
 /**
- * One presented loading indicator; dismissing before it has shown still closes it.
+ * One presented loading indicator; dismissing before it has shown still closes it, and
+ * a loader dismissed before its element was even created is never shown: presented
+ * late, it would cover (and take the focus from) whatever the screen showed meanwhile.
  * `signal` aborts when the student abandons the request it stands for.
  */
 export class LoaderHandle {
   private readonly shown: Promise<HTMLIonLoadingElement | null>;
   private readonly abandoning = new AbortController();
+  private dismissed = false;
   readonly signal: AbortSignal = this.abandoning.signal;
 
   constructor(created: Promise<HTMLIonLoadingElement>, lowerShield: () => void = () => undefined) {
     openLoaders.push(this);
     this.shown = created
       .then(async (element) => {
+        if (this.dismissed) {
+          element.remove();
+          return null;
+        }
         await element.present();
         return element;
       })
@@ -64,6 +71,7 @@ export class LoaderHandle {
   }
 
   async dismiss(): Promise<void> {
+    this.dismissed = true;
     const index = openLoaders.indexOf(this);
     if (index >= 0) openLoaders.splice(index, 1);
     const element = await this.shown;
