@@ -316,6 +316,7 @@ async function tellingApart(root) {
     // Known and unknown in turn, so neither gains from a warmed-up server, each pair from an
     // address of its own, so no limit per address answers instead.
     const inTurn = async (pairs, request) => {
+      /** @type {number[][]} */
       const times = [[], []];
       for (const [n, pair] of pairs.entries()) {
         for (const [i, mobile] of pair.entries()) {
@@ -548,13 +549,17 @@ async function strangerForgot(root) {
     s.child.kill('SIGTERM');
     await new Promise((resolve) => s.child.once('exit', resolve));
     const raw = new Database(s.dbPath, { readonly: true });
-    const columns = raw.prepare('PRAGMA table_info(code_sends)').all();
+    const columns = /** @type {{ name: string }[]} */ (
+      raw.prepare('PRAGMA table_info(code_sends)').all()
+    );
     const texted = columns.some((c) => c.name === 'texted') ? ' AND texted = 1' : '';
-    const charged = raw
-      .prepare(
-        `SELECT COUNT(*) AS n FROM code_sends WHERE mobile_no = ? AND purpose = 'reset'${texted}`,
-      )
-      .get(mobile).n;
+    const charged = /** @type {{ n: number }} */ (
+      raw
+        .prepare(
+          `SELECT COUNT(*) AS n FROM code_sends WHERE mobile_no = ? AND purpose = 'reset'${texted}`,
+        )
+        .get(mobile)
+    ).n;
     raw.close();
     return {
       'forgot password, no account / account: same reply': `${first.status} / ${known.status}, ${JSON.stringify(first.json) === JSON.stringify(known.json) ? 'yes' : 'no'}`,
@@ -709,7 +714,9 @@ async function slowSockets(root) {
     let open = 0;
     let reopened = 0;
     let running = true;
-    const sockets = new Set();
+    // Every other connection sends a byte now and then: the slow ones.
+    /** @type {Map<import('node:net').Socket, boolean>} */
+    const sockets = new Map();
     const connect = (i) => {
       const socket = net.connect({ port: PORT, host: HOST, localAddress: '127.0.0.2' });
       let connected = false;
@@ -731,13 +738,12 @@ async function slowSockets(root) {
       // Read, or the server closing the connection is never noticed.
       socket.resume();
       socket.on('error', () => {});
-      socket.slow = i % 2 === 1;
-      sockets.add(socket);
+      sockets.set(socket, i % 2 === 1);
     };
     for (let i = 0; i < count; i++) connect(i);
     // A header byte every 2 s: never idle, never finished.
     const drip = setInterval(() => {
-      for (const socket of sockets) if (socket.slow && socket.writable) socket.write('X');
+      for (const [socket, slow] of sockets) if (slow && socket.writable) socket.write('X');
     }, 2000);
     let opened = 0;
     const { figure } = await studentView(15_000, async () => {
@@ -748,7 +754,7 @@ async function slowSockets(root) {
     const still = open;
     running = false;
     clearInterval(drip);
-    for (const socket of sockets) socket.destroy();
+    for (const socket of sockets.keys()) socket.destroy();
     return {
       'slow sockets: open after 1 s / after 15 s': `${opened} / ${still}`,
       'slow sockets: re-opened after being cut': reopened,
