@@ -139,6 +139,32 @@ describe('password hashing', () => {
     expect(queue.size).toEqual({ running: 0, waiting: 0 });
   });
 
+  it('puts an address that was just refused behind the others, as if it had failed', async () => {
+    const queue = new HashQueue(1, 1);
+    const releases: (() => void)[] = [];
+    const job = () => new Promise<string>((resolve) => releases.push(() => resolve('done')));
+    const clean = (address: string) => ({ address, low: false });
+    const first = queue.run(job, clean('10.0.0.1'));
+    const second = queue.run(job, clean('10.0.0.2'));
+    await expect(queue.run(job, clean('10.0.0.3'))).rejects.toMatchObject({ statusCode: 503 });
+    releases[0]();
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const retried = queue.run(job, clean('10.0.0.3'));
+    releases[1]();
+    await second;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // 10.0.0.3 runs now; its next try waits low and gives way to a newcomer.
+    const again = queue.run(job, clean('10.0.0.3'));
+    const newcomer = queue.run(job, clean('10.0.0.4'));
+    await expect(again).rejects.toMatchObject({ statusCode: 503 });
+    releases[2]();
+    await retried;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releases[3]();
+    await expect(newcomer).resolves.toBe('done');
+  });
+
   it('hashes two at once with sixteen waiting by default', async () => {
     server = await startServer({ limits: limitsFor('development') });
     const logins = Array.from({ length: 20 }, (_, i) =>
