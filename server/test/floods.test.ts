@@ -65,9 +65,9 @@ const get = (path: string, extra = '') =>
   `${extra}\r\n`;
 
 describe('connections', () => {
-  it('gives each address its share, so the others are still served', async () => {
-    const port = await listening((limits) => (limits.connectionsPerAddress = 3));
-    const held = await Promise.all([1, 2, 3].map(() => open(port, '127.0.0.2')));
+  it('gives each address fifty, so the others are still served', async () => {
+    const port = await listening(() => {});
+    const held = await Promise.all(Array.from({ length: 50 }, () => open(port, '127.0.0.2')));
     const fourth = await open(port, '127.0.0.2');
     await fourth.closed;
     const other = await request(port, '127.0.0.3', get('/api/branch/allbranches'));

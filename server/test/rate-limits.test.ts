@@ -165,7 +165,7 @@ describe('password hashing', () => {
     await expect(newcomer).resolves.toBe('done');
   });
 
-  it('hashes two at once with sixteen waiting by default', async () => {
+  it('hashes two at once with sixteen waiting, two per address, by default', async () => {
     server = await startServer({ limits: limitsFor('development') });
     const logins = Array.from({ length: 20 }, (_, i) =>
       post('auth/login', { username: mobileAt(i), password: 'guessing1' }, `10.0.5.${i}`),
@@ -173,6 +173,11 @@ describe('password hashing', () => {
     const statuses = (await Promise.all(logins)).map((r) => r.status);
     expect(statuses.filter((s) => s === 401)).toHaveLength(18);
     expect(statuses.filter((s) => s === 503)).toHaveLength(2);
+    // One address gets two of those places.
+    const one = Array.from({ length: 3 }, (_, i) =>
+      post('auth/login', { username: mobileAt(i), password: 'guessing1' }, '10.0.6.1'),
+    );
+    expect((await Promise.all(one)).map((r) => r.status).sort()).toEqual([401, 401, 503]);
   });
 
   it('answers a sign-in flood with 503 while the catalogue and note files still answer', async () => {

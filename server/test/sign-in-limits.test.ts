@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { limitsFor } from '../src/security/limits.js';
 import { demo, newStudent, startServer, textCooldownMs, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -96,9 +97,8 @@ describe('wrong passwords', () => {
   });
 
   it('of one address over many numbers hold that address after twenty in ten minutes', async () => {
-    const limits = structuredClone(server.config.limits);
-    limits.signIn.addressMax = 20;
-    const own = await startServer({ limits });
+    // Outside test mode, which allows an address fifty times as many.
+    const own = await startServer({ limits: limitsFor('development') });
     try {
       const statuses = [];
       for (let i = 0; i < 21; i++) {
