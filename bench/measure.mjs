@@ -221,7 +221,11 @@ function startupFigures(probe, windowMs) {
     fcp: probe.fcp,
     tbt,
     longest: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0),
-    // Tasks over 50 ms once the first screen is finished (nobody touched the page).
+    // Once the first screen is finished (nobody touches the page): the longest task, and
+    // how many took over 50 ms.
+    longestAfter: tasks
+      .filter(([start]) => start >= (probe.finishedAt ?? 0))
+      .reduce((max, [, duration]) => Math.max(max, duration), 0),
     after: tasks.filter(([start, d]) => d > 50 && start >= (probe.finishedAt ?? 0)).length,
   };
 }
@@ -341,7 +345,7 @@ async function waitForCopy(page, groups, timeout = 60_000) {
  * A first visit on a slow line, then a second visit (the worker's copy complete) on the
  * same line, and the same second visit offline: each one's first screen finished.
  */
-async function slowLineOnce(browser, url, groups) {
+async function slowLineOnce(browser, url, groups, onlineFirst) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -356,16 +360,26 @@ async function slowLineOnce(browser, url, groups) {
     };
     const first = await visit();
     await waitForCopy(page, groups);
-    // The worker takes the page over from the next start on.
-    const second = await visit();
-    await cdp.send('Network.emulateNetworkConditions', { ...SLOW_3G, offline: true });
-    const offline = await visit();
+    // The worker takes the page over from the next start on. A later start finds more
+    // ready (the worker's thread, compiled code), so the online and offline visits take
+    // turns at going first.
+    const online = async () => {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+      return visit();
+    };
+    const offline = async () => {
+      await cdp.send('Network.emulateNetworkConditions', { ...SLOW_3G, offline: true });
+      return visit();
+    };
+    const [second, cut] = onlineFirst
+      ? [await online(), await offline()]
+      : await offline().then(async (o) => [await online(), o]);
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     return {
       first: first.finishedAt,
       firstText: first.textAt,
       second: second.finishedAt,
-      offline: offline.finishedAt,
+      offline: cut.finishedAt,
       controlled: controlled ? 1 : 0,
     };
   } finally {
@@ -373,8 +387,14 @@ async function slowLineOnce(browser, url, groups) {
   }
 }
 
-/** The slow-line visits of a build with a service worker (its folder gives the groups). */
-export async function measureSlowLine(url, browserDir, runs) {
+/**
+ * The slow-line visits of a build with a service worker (its folder gives the groups).
+ * The address is turned into a subdomain of localhost: Angular's worker copies the whole
+ * app before it answers anything when it runs on localhost itself, and on no other host,
+ * so the visits see what a student's phone sees.
+ */
+export async function measureSlowLine(appUrl, browserDir, runs) {
+  const url = appUrl.replace('//localhost:', '//app.localhost:');
   const manifest = JSON.parse(await fs.readFile(join(browserDir, 'ngsw.json'), 'utf8'));
   const groups = manifest.assetGroups
     .filter((g) => g.installMode === 'prefetch')
@@ -382,7 +402,8 @@ export async function measureSlowLine(url, browserDir, runs) {
   const browser = await launchChromium();
   const figures = [];
   try {
-    for (let run = 0; run < runs; run++) figures.push(await slowLineOnce(browser, url, groups));
+    for (let run = 0; run < runs; run++)
+      figures.push(await slowLineOnce(browser, url, groups, run % 2 === 0));
   } finally {
     await browser.close();
   }

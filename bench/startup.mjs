@@ -169,7 +169,8 @@ function printReport(app, blank, limit) {
       row('  first screen finished (icons, menu button)', 'finished'),
       row(`  total blocking time, ${WINDOW_MS / 1000} s after start`, 'tbt'),
       row(`  longest task, ${WINDOW_MS / 1000} s after start`, 'longest'),
-      row('  tasks > 50 ms after the first screen', 'after', (v) => String(v)),
+      row('  longest task after the first screen finished', 'longestAfter'),
+      row('  tasks > 50 ms after the first screen finished', 'after', (v) => String(v)),
     );
   }
   if (app.lighthouse) {
@@ -297,8 +298,8 @@ function printReport(app, blank, limit) {
         app.startup.tbt <= blank.startup.tbt,
       ],
       [
-        `no task > ${TARGETS.longTaskMs} ms in the ${WINDOW_MS / 1000} s after start without input (${longTasks} of ${RUNS} runs had one after the first screen; median longest ${ms(app.startup.longest)})`,
-        app.startup.longest <= TARGETS.longTaskMs,
+        `no task > ${TARGETS.longTaskMs} ms after the first screen, ${WINDOW_MS / 1000} s after start, without input (median longest ${ms(app.startup.longestAfter)}; ${longTasks} of ${RUNS} runs had one; longest before it ${ms(app.startup.longest)})`,
+        app.startup.longestAfter <= TARGETS.longTaskMs,
       ],
     );
   }

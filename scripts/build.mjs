@@ -11,6 +11,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_SETTINGS, BUILD_ENVIRONMENT } from './build-settings.mjs';
 import { contentSecurityPolicy, originsFromEnvironment, withPolicy } from './csp.mjs';
+import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 
 const defines = [];
 for (const name of APP_SETTINGS) {
@@ -26,10 +27,19 @@ mkdirSync(indexDir, { recursive: true });
 const index = join(indexDir, 'index.html');
 writeFileSync(index, withPolicy(readFileSync('src/index.html', 'utf8'), policy));
 
-const result = spawnSync(
-  'npx',
-  ['ng', 'build', ...defines, '--index', index, ...process.argv.slice(2)],
-  { stdio: 'inherit', shell: false, env: { ...process.env, ...BUILD_ENVIRONMENT } },
-);
+const args = process.argv.slice(2);
+const result = spawnSync('npx', ['ng', 'build', ...defines, '--index', index, ...args], {
+  stdio: 'inherit',
+  shell: false,
+  env: { ...process.env, ...BUILD_ENVIRONMENT },
+});
 rmSync(indexDir, { recursive: true, force: true });
+if (result.status === 0) addFirstScreenPreloads(join(outputPath(args), 'browser'));
 process.exit(result.status ?? 1);
+
+/** The build's output folder: --output-path, or the project's default. */
+function outputPath(list) {
+  const at = list.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (at === -1) return join('dist', 'quorvel');
+  return list[at].includes('=') ? list[at].split('=')[1] : list[at + 1];
+}

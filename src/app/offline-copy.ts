@@ -6,12 +6,15 @@ import { afterStartUp } from './after-start-up';
 export const OFFLINE_COPY_ENABLED = !isDevMode() && !isNativePlatform();
 
 /**
- * Asks the installed worker to copy the app now. It does so by itself only once it
- * controls a page, which is from the next start on (see src/app-worker.js).
+ * Asks the installed worker to copy the app once the first screen has settled. It does
+ * so by itself only once it controls a page, which is from the next start on (see
+ * src/app-worker.js); asked at once, a worker that is already installed would fetch the
+ * missing files right while the start needs the line.
  */
 export function startOfflineCopy(): void {
   if (!OFFLINE_COPY_ENABLED || !('serviceWorker' in navigator)) return;
-  void navigator.serviceWorker.ready
+  void afterStartUp()
+    .then(() => navigator.serviceWorker.ready)
     .then((registration) => registration.active?.postMessage({ action: 'INITIALIZE' }))
     .catch(() => undefined);
 }

@@ -1,0 +1,66 @@
+// After a build: lets the browser fetch the first screen's deferred pieces (the side menu,
+// the header buttons, the icon element and the tiles' pictures) together with the first
+// download, instead of one chunk after the other once the first screen has painted. Each
+// piece is a lazy chunk that imports further chunks, and on a slow line every step of
+// that chain costs a round trip. The pieces are still evaluated only after the paint.
+// The worker's manifest (ngsw.json) is given the new hash of index.html.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * What the pieces' modules export (src/app/shell-*.lazy.ts, src/ui/shell-icons.ts): the
+ * chunk optimizer renames the chunks, but the exports of a lazily imported module stay.
+ */
+export const FIRST_SCREEN_EXPORTS = [
+  'defineMenu',
+  'defineHeaderButtons',
+  'defineIcon',
+  'SHELL_ICONS',
+];
+
+const STATIC_IMPORT = /(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g;
+
+/** The chunks exporting `names`, with every chunk they import statically (not main's). */
+export function chunksFor(files, names) {
+  const entries = Object.keys(files).filter((file) => {
+    const exported = files[file].match(/export\s*\{([^}]*)\}\s*;?\s*$/)?.[1] ?? '';
+    return names.some((name) => new RegExp(`(^|[\\s,])(\\w+ as )?${name}(\\s|,|$)`).test(exported));
+  });
+  const found = new Set();
+  const visit = (file) => {
+    if (found.has(file) || !files[file]) return;
+    found.add(file);
+    for (const [, imported] of files[file].matchAll(STATIC_IMPORT)) visit(imported);
+  };
+  entries.forEach(visit);
+  return { entries, chunks: [...found] };
+}
+
+/** Adds the preload links to index.html in `browserDir`; returns the chunks. */
+export function addFirstScreenPreloads(browserDir) {
+  const indexFile = join(browserDir, 'index.html');
+  if (!existsSync(indexFile)) return [];
+  const files = {};
+  for (const file of readdirSync(browserDir)) {
+    if (/^chunk-[\w-]+\.js$/.test(file)) files[file] = readFileSync(join(browserDir, file), 'utf8');
+  }
+  const { entries, chunks } = chunksFor(files, FIRST_SCREEN_EXPORTS);
+  if (entries.length !== FIRST_SCREEN_EXPORTS.length) {
+    throw new Error(
+      `Expected one chunk for each of ${FIRST_SCREEN_EXPORTS.join(', ')}, found ${entries.length}: ` +
+        'update scripts/first-screen-preload.mjs with the pieces the first screen defines.',
+    );
+  }
+  const links = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  // After the first download's own script, so that it is asked for first.
+  const html = readFileSync(indexFile, 'utf8').replace('</body>', `${links}</body>`);
+  writeFileSync(indexFile, html);
+  const manifestFile = join(browserDir, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
+  return chunks;
+}
