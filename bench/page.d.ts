@@ -6,4 +6,12 @@ interface Window {
   __arm: (expected: string) => void;
   /** The time from that tap to the screen drawn. */
   __opened: Promise<number>;
+  /** The offline bench's tap on "Courses": its time and when the first cards were drawn. */
+  __open: { t0: number; cards?: number } | null;
+  /** The copy store's own code, bundled for the offline bench. */
+  openCopyStore: (name: string) => Promise<{
+    write(key: string, scope: string, value: unknown): Promise<void>;
+    read(key: string): Promise<unknown>;
+    usage(): Promise<{ count: number; bytes: number }>;
+  }>;
 }

@@ -1,23 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expect, expectFailedLoads, menu, openMenu, test, topScreen } from './support';
-
-/** Waits until the service worker holds every file of the app. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!(await navigator.serviceWorker.getRegistration())?.active) return 'no worker';
-          const reply = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`);
-          const files = Object.keys(((await reply.json()) as { hashTable: object }).hashTable);
-          const missing: string[] = [];
-          for (const file of files) if (!(await caches.match(file))) missing.push(file);
-          return missing.length === 0 ? 'complete' : `missing ${missing.join(', ')}`;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe('complete');
-}
+import {
+  expect,
+  expectFailedLoads,
+  menu,
+  openMenu,
+  test,
+  topScreen,
+  waitForOfflineCopy,
+} from './support';
 
 test('after one visit the app starts without network; branches show, courses say there is no connection', async ({
   page,

@@ -178,3 +178,21 @@ export function heldReply(): { held: Promise<void>; release: () => void } {
   const held = new Promise<void>((resolve) => (release = resolve));
   return { held, release };
 }
+
+/** Waits until the service worker holds every file of the app. */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!(await navigator.serviceWorker.getRegistration())?.active) return 'no worker';
+          const reply = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`);
+          const files = Object.keys(((await reply.json()) as { hashTable: object }).hashTable);
+          const missing: string[] = [];
+          for (const file of files) if (!(await caches.match(file))) missing.push(file);
+          return missing.length === 0 ? 'complete' : `missing ${missing.join(', ')}`;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe('complete');
+}

@@ -47,9 +47,10 @@ for (const request of REQUESTS) {
             await page.clock.fastForward(TIME_LIMIT_MS - 2_000);
             await request.waiting(c);
             await page.clock.fastForward(2_000);
-            await request.failed(c, CONNECTION, {
+            const text = request.lostText ?? CONNECTION;
+            await request.failed(c, text, {
               as: 'failure',
-              text: CONNECTION,
+              text,
               said: '',
               noReply: true,
             });
@@ -73,8 +74,10 @@ for (const request of REQUESTS) {
           await request.late(c);
         } else {
           await stub.answered;
-          if (outcome.as === 'failure') await request.failed(c, outcome.text, outcome);
-          else await request.replied(c, kind);
+          if (outcome.as === 'failure') {
+            const text = (outcome.noReply && request.lostText) || outcome.text;
+            await request.failed(c, text, { ...outcome, text });
+          } else await request.replied(c, kind);
           await request.kept?.(c);
         }
 

@@ -34,6 +34,12 @@ export interface FaultedScreenRequest {
    * screen whose loader covers it must still send one request.
    */
   trigger(c: CaseContext, taps: number): Promise<void>;
+  /**
+   * The toast of an acting call whose reply was lost (refused, cut off, past the time
+   * limit while the device had a line): it may have been carried out, so never the
+   * connection text.
+   */
+  readonly lostText?: string;
   /** The request is sent by a button whose screen a loader covers while it waits. */
   readonly coveredWhileWaiting?: boolean;
   /** What the student typed is still there. */
@@ -56,6 +62,9 @@ export interface FaultedScreenRequest {
    */
   abandoned?(c: CaseContext): Promise<void>;
 }
+
+const SEND_CODE_LOST =
+  'We could not confirm that a code was sent. If no SMS arrives, please try again.';
 
 // ---- what the screens show ---------------------------------------------------------
 
@@ -381,6 +390,7 @@ const ok = (json: unknown): Reply => ({ json });
 export const REQUESTS: FaultedScreenRequest[] = [
   {
     name: 'sign-in',
+    lostText: 'We could not confirm your sign-in. Please check your connection and try again.',
     faulted: {
       path: '/api/auth/login',
       success: ok({ status: true, token: { userId: 1, mobile: '9876543210' } }),
@@ -419,6 +429,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: "the sign-in screen's OTP resend",
+    lostText: SEND_CODE_LOST,
     faulted: {
       path: '/api/register/resendotp',
       success: ok({ status: true, message: 'Code sent again.' }),
@@ -457,6 +468,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: "the OTP dialog's resend",
+    lostText: SEND_CODE_LOST,
     faulted: {
       path: '/api/register/resendotp',
       nth: 2,
@@ -489,6 +501,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: 'OTP verification',
+    lostText: 'We could not confirm your code. Please check your connection and try again.',
     faulted: {
       path: '/api/register/verifyotp',
       success: ok({ status: true, message: 'Mobile number verified.' }),
@@ -533,6 +546,8 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: 'registration',
+    lostText:
+      'We could not confirm your registration. Please try signing in before you register again.',
     faulted: {
       path: '/api/register/create',
       success: ok({ status: true, message: 'Registered, check your SMS.' }),
@@ -603,6 +618,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: 'the password reset request',
+    lostText: SEND_CODE_LOST,
     faulted: {
       path: '/api/auth/forgotPassword',
       success: ok({ status: true }),
@@ -634,6 +650,8 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: 'the password change',
+    lostText:
+      'We could not confirm that your password was changed. Please try signing in with the new password first.',
     faulted: {
       path: '/api/auth/changePassword',
       success: ok({ status: 1 }),
@@ -742,6 +760,8 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: 'the profile update',
+    // The details read again still hold the old name: the change did not arrive.
+    lostText: 'Your changes did not reach the institute. Please try again.',
     signedIn: true,
     faulted: {
       path: '/api/auth/updateUserDetails/1',
@@ -832,6 +852,8 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: 'the course application',
+    // The applied courses read again do not hold the course.
+    lostText: 'Your application did not reach the institute. Please try again.',
     signedIn: true,
     faulted: {
       path: '/api/course/applyCourse',
@@ -1033,6 +1055,7 @@ export const REQUESTS: FaultedScreenRequest[] = [
   },
   {
     name: 'feedback',
+    lostText: 'We could not confirm that your feedback was sent. Your text is kept here.',
     faulted: {
       path: '/api/feedback/postFeedback',
       success: ok({ status: true, message: 'Thank you for your feedback.' }),

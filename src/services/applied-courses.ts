@@ -1,7 +1,12 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AppliedCourse, CourseService, StudentId, isAppliedCourse } from './course.service';
+import { COPY_KEYS, keepCopy, readCopy } from './copies';
 import { Outcome, settle } from './service-reply';
 import { SessionStore } from './session';
+
+function appliedListOf(value: unknown): AppliedCourse[] | null {
+  return Array.isArray(value) ? (value as AppliedCourse[]) : null;
+}
 
 interface Known {
   userId: StudentId;
@@ -46,8 +51,16 @@ export class AppliedCoursesStore {
     });
     // A late reply for a student who has since signed out is no one's list.
     if (outcome.abandoned || this.session.userId() !== userId) return outcome;
-    const list = outcome.ok && Array.isArray(outcome.reply) ? outcome.reply : null;
-    this.known.set({ userId, courses: list as AppliedCourse[] | null });
+    let list =
+      outcome.ok && Array.isArray(outcome.reply) ? (outcome.reply as AppliedCourse[]) : null;
+    const key = COPY_KEYS.appliedCourses(userId);
+    if (list) void keepCopy(key, list);
+    else if (!outcome.ok && outcome.failure.noReply) {
+      // Offline, the list kept from the last time stands in.
+      list = (await readCopy(key, appliedListOf))?.value ?? null;
+      if (this.session.userId() !== userId) return outcome;
+    }
+    this.known.set({ userId, courses: list });
     return outcome;
   }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS, AppConfig } from '../config/app-config';
 import { FoundRecord, ShownRecords } from './records-by-id';
+import { COPY_KEYS, readCopy } from './copies';
 import { cacheBustingNumber, settle } from './service-reply';
 import { SERVICE_HTTP } from './service-http';
 
@@ -75,6 +76,11 @@ export class BlogPosts {
     const shown = this.shown.find(postId);
     if (shown) return { kind: 'found', record: shown };
     const outcome = await settle(this.blog.getPost(postId), { signal });
+    if (!outcome.ok && outcome.failure.noReply) {
+      // Offline: the post as opened before, or as the blog list kept it.
+      const kept = await keptPost(postId);
+      if (kept) return { kind: 'found', record: kept };
+    }
     if (!outcome.ok) {
       // WordPress answers 404 (rest_post_invalid_id) for a post that is not there.
       const status = (outcome.failure as { status?: unknown }).status;
@@ -90,6 +96,20 @@ export class BlogPosts {
     }
     return { kind: 'found', record: post as BlogPost };
   }
+}
+
+async function keptPost(postId: string | number): Promise<BlogPost | undefined> {
+  const opened = await readCopy(COPY_KEYS.post(postId), (value) =>
+    isRecord(value) ? value : null,
+  );
+  if (opened) return opened.value as BlogPost;
+  const pages = await readCopy(COPY_KEYS.blogPosts, (value) => {
+    const posts = isRecord(value) ? value['posts'] : undefined;
+    return Array.isArray(posts) ? postsOf(posts) : null;
+  });
+  const list = new ShownRecords<BlogPost>((post) => post['id']);
+  list.remember(pages?.value ?? []);
+  return list.find(postId);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -131,4 +151,24 @@ export function renderedOf(post: unknown, member: 'title' | 'excerpt' | 'content
 /** Only records can be posts; anything else in a reply would make an empty card. */
 export function postsOf(reply: readonly unknown[]): BlogPost[] {
   return reply.filter((item): item is BlogPost => isRecord(item));
+}
+
+/**
+ * A post as kept for offline reading: only the members the app shows, so a long feed
+ * fits the copy store (WordPress's embedded records are most of a post's size).
+ */
+export function keptPostOf(post: BlogPost): BlogPost {
+  const picture = featuredImageOf(post);
+  const author = authorNameOf(post);
+  const kept: Record<string, unknown> = {};
+  for (const member of ['id', 'date', 'link', 'title', 'excerpt', 'content']) {
+    if (post[member] !== undefined) kept[member] = post[member];
+  }
+  if (hasFeaturedMedia(post) || author) {
+    kept['_embedded'] = {
+      ...(author ? { author: [{ name: author }] } : {}),
+      ...(hasFeaturedMedia(post) ? { 'wp:featuredmedia': [{ source_url: picture }] } : {}),
+    };
+  }
+  return kept as BlogPost;
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CourseRecord, CourseService, courseInfoOf, sameCourseId } from './course.service';
 import { FoundRecord, ShownRecords, foundIn } from './records-by-id';
+import { COPY_KEYS, readCopy } from './copies';
 import { settle } from './service-reply';
 
 /** The catalogue as the course list last showed it, for the course detail opened by id. */
@@ -13,7 +14,14 @@ export class CourseCatalogue {
   async find(courseId: unknown, signal?: AbortSignal): Promise<FoundRecord<CourseRecord>> {
     const shown = this.shown.find(courseId);
     if (shown) return { kind: 'found', record: shown };
-    const outcome = await settle(this.courseService.getCoursesList(), { signal });
+    let outcome = await settle(this.courseService.getCoursesList(), { signal });
+    if (!outcome.ok && outcome.failure.noReply) {
+      // Offline: the catalogue as last kept.
+      const kept = await readCopy(COPY_KEYS.courses, (value) =>
+        Array.isArray(value) ? value : null,
+      );
+      if (kept) outcome = { ok: true, reply: kept.value };
+    }
     return foundIn(outcome, (reply) => {
       const catalogue = reply.filter(
         (item): item is CourseRecord => item !== null && typeof item === 'object',

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { sameCourseId } from './course.service';
 import { NotesCourse, NotesService } from './notes.service';
 import { FoundRecord, ShownRecords, foundIn } from './records-by-id';
+import { COPY_KEYS, readCopy } from './copies';
 import { settle } from './service-reply';
 import { SessionStore } from './session';
 
@@ -27,7 +28,15 @@ export class NotesCourses {
     if (userId === null) return { kind: 'missing' };
     const shown = this.owner === userId ? this.shown.find(courseId) : undefined;
     if (shown) return { kind: 'found', record: shown };
-    const outcome = await settle(this.notesService.getUserAppliedCourses({ userId }), { signal });
+    let outcome = await settle(this.notesService.getUserAppliedCourses({ userId }), { signal });
+    if (!outcome.ok && outcome.failure.noReply) {
+      // Offline: the list as the notes screen kept it.
+      const kept = await readCopy(COPY_KEYS.notesCourses(userId), (value) => {
+        const courses = (value as { courses?: unknown } | null)?.courses;
+        return Array.isArray(courses) ? courses : null;
+      });
+      if (kept) outcome = { ok: true, reply: kept.value };
+    }
     return foundIn(outcome, (reply) => {
       const courses = reply.filter(
         (item): item is NotesCourse =>

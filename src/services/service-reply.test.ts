@@ -4,6 +4,8 @@ import {
   CONNECTION_TEXT,
   GENERIC_FAILURE_TEXT,
   MAX_SERVICE_TEXT,
+  actingFailureText,
+  mayHaveBeenDone,
   failureText,
   serviceText,
   isLooseSuccess,
@@ -148,6 +150,23 @@ describe('settle', () => {
     expect(refusal.ok === false && refusal.failure.noReply).toBeFalsy();
   });
 
+  it.each([
+    { online: true, maybeDone: true },
+    { online: false, maybeDone: false },
+  ])('a lost reply may have been acted on only if the device had a line: %o', async (c) => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(c.online);
+    try {
+      const refused = new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') });
+      const outcome = await settle(throwError(() => refused));
+      expect(outcome.ok === false && mayHaveBeenDone(outcome.failure)).toBe(c.maybeDone);
+      expect(actingFailureText(outcome.ok ? { error: 0 } : outcome.failure, 'lost')).toBe(
+        c.maybeDone ? 'lost' : CONNECTION_TEXT,
+      );
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('ends a request that never answers at its time limit and drops it', async () => {
     vi.useFakeTimers();
     try {
@@ -156,7 +175,10 @@ describe('settle', () => {
       await vi.advanceTimersByTimeAsync(29_999);
       expect(replies.observed).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await outcome).toEqual({ ok: false, failure: { error: undefined, noReply: true } });
+      expect(await outcome).toEqual({
+        ok: false,
+        failure: { error: undefined, noReply: true, maybeDone: true },
+      });
       expect(replies.observed).toBe(false);
     } finally {
       vi.useRealTimers();

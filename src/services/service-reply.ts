@@ -16,6 +16,16 @@ export interface ServiceFailure {
   readonly error: unknown;
   /** No reply came at all: offline, refused, cut off, or past the time limit. */
   readonly noReply?: boolean;
+  /**
+   * With `noReply`: the request may have reached the service (the device had a line when
+   * it went out), so an acting call may have been carried out.
+   */
+  readonly maybeDone?: boolean;
+}
+
+/** An acting call whose reply was lost: it may or may not have been carried out. */
+export function mayHaveBeenDone(failure: ServiceFailure | null | undefined): boolean {
+  return failure?.noReply === true && failure.maybeDone === true;
 }
 
 export type Outcome<T> =
@@ -98,6 +108,22 @@ export function failureText(failure: ServiceFailure | null | undefined): string 
   return serviceText(failure) || GENERIC_FAILURE_TEXT;
 }
 
+/** What a student is told after an acting call whose reply was lost, by call. */
+export const LOST_REPLY_TEXTS = {
+  signIn: 'We could not confirm your sign-in. Please check your connection and try again.',
+  register:
+    'We could not confirm your registration. Please try signing in before you register again.',
+  verifyOtp: 'We could not confirm your code. Please check your connection and try again.',
+  sendCode: 'We could not confirm that a code was sent. If no SMS arrives, please try again.',
+  changePassword:
+    'We could not confirm that your password was changed. Please try signing in with the new password first.',
+} as const;
+
+/** The failure text of an acting call: a lost reply is never told as "no connection". */
+export function actingFailureText(failure: ServiceFailure, lostText: string): string {
+  return mayHaveBeenDone(failure) ? lostText : failureText(failure);
+}
+
 /** A screen's own text for a failure the service answered; the connection text when none came. */
 export function noReplyOr(failure: ServiceFailure | null | undefined, answered: string): string {
   return failure?.noReply ? CONNECTION_TEXT : answered;
@@ -140,18 +166,21 @@ export function settle<T>(
       for (const cleanup of cleanups) cleanup();
       resolve(outcome);
     };
+    // Offline, the browser fails the request before it leaves the device.
+    const sentOnline = globalThis.navigator?.onLine !== false;
     const onAbort = () => finish({ ok: false, abandoned: true, failure: { error: undefined } });
     if (signal?.aborted) return onAbort();
     signal?.addEventListener('abort', onAbort);
     cleanups.push(() => signal?.removeEventListener('abort', onAbort));
     const timer = setTimeout(
-      () => finish({ ok: false, failure: { error: undefined, noReply: true } }),
+      () =>
+        finish({ ok: false, failure: { error: undefined, noReply: true, maybeDone: sentOnline } }),
       timeLimitMs,
     );
     cleanups.push(() => clearTimeout(timer));
     const subscription = request.subscribe({
       next: (reply) => finish({ ok: true, reply }),
-      error: (error: unknown) => finish({ ok: false, failure: toFailure(error) }),
+      error: (error: unknown) => finish({ ok: false, failure: toFailure(error, sentOnline) }),
       complete: () => finish({ ok: true, reply: null as T }),
     });
     if (settled) subscription.unsubscribe();
@@ -159,10 +188,10 @@ export function settle<T>(
   });
 }
 
-function toFailure(error: unknown): ServiceFailure {
+function toFailure(error: unknown, sentOnline: boolean): ServiceFailure {
   // Status 0: the browser got no answer (offline, refused, reset, blocked).
   if (error instanceof HttpErrorResponse && error.status === 0) {
-    return { error: error.error, noReply: true };
+    return { error: error.error, noReply: true, maybeDone: sentOnline };
   }
   if (error !== null && typeof error === 'object' && 'error' in error) {
     return error as ServiceFailure;

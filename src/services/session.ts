@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
+import { forgetStudentCopies } from './platform/copy-store';
 import { forgetNoteCopies } from './platform/forget-note-copies';
 
 /** The sign-in reply's `token`, stored as received; screens read its `userId`. */
@@ -61,7 +62,7 @@ export class SessionStore {
 
   /**
    * Signs out. The one place where what belongs to the student goes from the device:
-   * the stored sign-in and the kept note copies. The signals change at once, so the menu
+   * the stored sign-in, the kept note copies and the student's kept replies. The signals change at once, so the menu
    * and every screen see the signed-out state before the store has finished.
    */
   signOut(): Promise<void> {
@@ -69,6 +70,7 @@ export class SessionStore {
     this.current.set(null);
     this.read.set(true);
     void forgetNoteCopies();
+    void forgetStudentCopies();
     return this.store.remove(TOKEN_KEY).catch(() => undefined);
   }
 

@@ -107,6 +107,7 @@ export class ScreenFeedback {
   private readonly injector = inject(Injector);
 
   private loader: LoaderHandle | undefined;
+  private failureToast: HTMLIonToastElement | undefined;
 
   showToastMessage(message: string, position: ToastPosition, cssClass: ToastStyle): Promise<void> {
     toastQueue = toastQueue.then(async () => {
@@ -122,10 +123,21 @@ export class ScreenFeedback {
           buttons: [{ text: 'OK', role: 'cancel' }],
         });
         shownToast = toast;
+        this.failureToast = cssClass === 'alert-danger' ? toast : undefined;
         await toast.present();
       } catch {
         // A toast that cannot be shown must not break the screen.
       }
+    });
+    return toastQueue;
+  }
+
+  /** After a success: this screen's failure toast from an earlier attempt closes. */
+  closeFailureToast(): Promise<void> {
+    toastQueue = toastQueue.then(async () => {
+      const toast = this.failureToast;
+      this.failureToast = undefined;
+      if (toast && toast === shownToast) await toast.dismiss().catch(() => undefined);
     });
     return toastQueue;
   }
@@ -161,6 +173,25 @@ export class ScreenFeedback {
       return await operation(handle.signal);
     } finally {
       await handle.dismiss();
+    }
+  }
+
+  /** The same alert shape as a question: true for "OK", false for "Cancel" or a tap outside. */
+  async confirm(title: string, subTitle: string): Promise<boolean> {
+    try {
+      const alerts: AlertController = this.injector.get(await loadAlerts());
+      const alert = await alerts.create({
+        header: title,
+        subHeader: subTitle,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch {
+      return false;
     }
   }
 

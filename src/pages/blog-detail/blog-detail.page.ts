@@ -29,6 +29,7 @@ import {
   BlogProvider,
   authorNameOf,
   featuredImageOf,
+  keptPostOf,
   renderedOf,
 } from '../../services/blog.provider';
 import { LINK_COPIED, ScreenSharing } from '../../services/platform/share';
@@ -36,6 +37,7 @@ import { failureText } from '../../services/service-reply';
 import { addressOf } from '../../ui/addresses';
 import { ListState } from '../../ui/list-state';
 import { AppNavigator } from '../../ui/navigation';
+import { COPY_KEYS, keepCopy } from '../../services/copies';
 import { SafeHtml, decodeCharacterReferences } from '../../ui/safe-html';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 
@@ -93,7 +95,7 @@ export class BlogDetailPage implements OnInit {
 
   ngOnInit(): void {
     const post = this.post();
-    if (post) this.selectedItem.set(post);
+    if (post) this.showPost(post);
     else void this.findPost();
   }
 
@@ -103,19 +105,28 @@ export class BlogDetailPage implements OnInit {
     if (postId === undefined) return;
     const shown = this.posts.shown.find(postId);
     if (shown) {
-      this.selectedItem.set(shown);
+      this.showPost(shown);
       return;
     }
     this.loadText.set('');
     const loader = this.feedback.presentLoader('Loading Blogs...');
     const result = await this.posts.find(postId, loader.signal);
     void loader.dismiss();
-    if (result.kind === 'found') this.selectedItem.set(result.record);
+    if (result.kind === 'found') this.showPost(result.record);
     else if (result.kind === 'failed') {
       this.loadText.set(result.abandoned ? POST_NOT_LOADED : failureText(result.failure));
     } else {
       void this.feedback.showToastMessage(POST_GONE, 'bottom', 'alert-danger');
       if (!(await this.navigator.pop())) await this.navigator.setRoot('Blog');
+    }
+  }
+
+  /** Shows the post, and keeps it by its id so it opens again without a connection. */
+  private showPost(post: BlogPost): void {
+    this.selectedItem.set(post);
+    const id = post['id'];
+    if (typeof id === 'number' || typeof id === 'string') {
+      void keepCopy(COPY_KEYS.post(id), keptPostOf(post));
     }
   }
 

@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -34,11 +35,13 @@ import {
   POSTS_PER_PAGE,
   featuredImageOf,
   hasFeaturedMedia,
+  keptPostOf,
   postsOf,
   renderedOf,
 } from '../../services/blog.provider';
+import { COPY_KEYS } from '../../services/copies';
+import { listLoad } from '../../services/list-load';
 import {
-  CONNECTION_TEXT,
   Outcome,
   noReplyOr,
   ServiceFailure,
@@ -46,7 +49,8 @@ import {
   settle,
 } from '../../services/service-reply';
 import { ListState } from '../../ui/list-state';
-import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
+import { OfflineLine } from '../../ui/offline-line';
+import { ScreenFeedback } from '../../ui/screen-feedback';
 import { SafeHtml } from '../../ui/safe-html';
 
 const NO_BLOGS = 'There are no blogs added currently, Please check after some time.';
@@ -61,6 +65,35 @@ function isPastTheEnd(outcome: Outcome<unknown>): boolean {
     typeof error === 'object' &&
     (error as { code?: unknown }).code === 'rest_post_invalid_page_number'
   );
+}
+
+/** The posts shown, and where the next page starts. */
+export interface BlogPages {
+  readonly posts: BlogPost[];
+  readonly page: number;
+  readonly postOver: boolean;
+}
+
+function firstPage(reply: unknown[]): BlogPages {
+  return nextPage({ posts: [], page: 1, postOver: false }, reply);
+}
+
+function nextPage(shown: BlogPages, reply: unknown[]): BlogPages {
+  return {
+    posts: [...shown.posts, ...postsOf(reply)],
+    page: shown.page + 1,
+    postOver: reply.length < POSTS_PER_PAGE,
+  };
+}
+
+/** A kept copy of the pages; null when it is not one. */
+function blogPagesOf(value: unknown): BlogPages | null {
+  if (value === null || typeof value !== 'object') return null;
+  const { posts, page, postOver } = value as Partial<Record<keyof BlogPages, unknown>>;
+  if (!Array.isArray(posts) || typeof page !== 'number' || typeof postOver !== 'boolean') {
+    return null;
+  }
+  return { posts: postsOf(posts), page, postOver };
 }
 
 export const PLACEHOLDER_PICTURE = 'assets/imgs/img-thumbnail-placeholder.png';
@@ -96,6 +129,7 @@ export interface InfiniteControl {
     IonRefresher,
     IonRefresherContent,
     ListState,
+    OfflineLine,
     SafeHtml,
   ],
 })
@@ -106,16 +140,38 @@ export class BlogPage implements OnInit {
   private readonly feedback = inject(ScreenFeedback);
   private readonly changes = inject(ChangeDetectorRef);
 
-  protected readonly posts = signal<BlogPost[]>([]);
+  /** The pages received so far, kept whole, so the posts read once show offline. */
+  protected readonly blog = listLoad<BlogPages>({
+    target: () => ({
+      key: COPY_KEYS.blogPosts,
+      request: () => this.blogProvider.getRecentPosts(1),
+    }),
+    read: (reply) => (Array.isArray(reply) ? firstPage(reply) : null),
+    readCopy: blogPagesOf,
+    toCopy: (pages) => ({ ...pages, posts: pages.posts.map(keptPostOf) }),
+    loaderText: 'Loading Blogs...',
+    notLoadedText: NOT_LOADED,
+    failedText: (failure) => noReplyOr(failure, NO_BLOGS),
+    emptyText: (pages) => (pages.posts.length === 0 ? NO_BLOGS : ''),
+    // The description's alert stays for a service that answered.
+    answered: (failure, shown) => {
+      if (!shown) void this.showNoDataMessage(failure);
+    },
+    onList: (pages) => this.shownPosts.remember(pages.posts),
+  });
+  protected readonly posts = computed(() => this.blog.list()?.posts ?? []);
   /** The number of the next page to request. */
-  page = 1;
+  get page(): number {
+    return this.blog.list()?.page ?? 1;
+  }
   /** A short page has arrived: there is nothing more to request. */
-  postOver = false;
-  loader: LoaderHandle | undefined;
-  // Keeps a scroll during the first page from asking for that page a second time.
-  private requestRunning = false;
+  get postOver(): boolean {
+    return this.blog.list()?.postOver ?? false;
+  }
+  // Keeps a scroll during a page from asking for that page a second time.
+  private pageRunning = false;
   /** In the list's place: why there are no posts; "" while loading or with posts. */
-  protected readonly listText = signal('');
+  protected readonly listText = this.blog.text;
   /** At the list's end: why the next page did not come; "" when it did. */
   protected readonly pageFailedText = signal('');
 
@@ -128,78 +184,48 @@ export class BlogPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadFirstPage();
-  }
-
-  presentBlogLoader(): void {
-    this.loader = this.feedback.presentLoader('Loading Blogs...');
-  }
-
-  private async loadFirstPage(): Promise<void> {
-    this.presentBlogLoader();
-    const loader = this.loader;
-    try {
-      const outcome = await this.requestPage(loader?.signal);
-      await loader?.dismiss();
-      if (outcome.abandoned) {
-        this.listText.set(NOT_LOADED);
-      } else if (!this.receivePage(outcome)) {
-        const failure = outcome.ok ? { error: undefined } : outcome.failure;
-        this.listText.set(noReplyOr(failure, NO_BLOGS));
-        // The description's alert stays for a service that answered.
-        if (!failure.noReply) void this.showNoDataMessage(failure);
-      } else if (this.posts().length === 0) {
-        this.listText.set(NO_BLOGS);
-      }
-    } finally {
-      await loader?.dismiss();
-    }
+    void this.blog.load();
   }
 
   protected retryFirstPage(): void {
-    this.listText.set('');
-    void this.loadFirstPage();
+    this.blog.retry();
   }
 
   /** Pull to refresh: the first page again, in place of what is shown once it arrives. */
   protected async refresh(event: Event): Promise<void> {
     const refresher = event.target as HTMLIonRefresherElement | null;
-    try {
-      if (this.requestRunning) return;
-      this.requestRunning = true;
-      let outcome: Outcome<unknown>;
-      try {
-        outcome = await settle(this.blogProvider.getRecentPosts(1));
-      } finally {
-        this.requestRunning = false;
-      }
-      if (!outcome.ok || !Array.isArray(outcome.reply)) {
-        const failure = outcome.ok ? { error: undefined } : outcome.failure;
-        if (this.posts().length === 0) this.listText.set(noReplyOr(failure, NO_BLOGS));
-        else if (failure.noReply) {
-          void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
-        }
-        return;
-      }
-      this.posts.set([]);
-      this.page = 1;
-      this.postOver = false;
-      this.pageFailedText.set('');
-      this.receivePage(outcome);
-      this.listText.set(this.posts().length === 0 ? NO_BLOGS : '');
-    } finally {
+    if (this.blog.loading() || this.pageRunning) {
       await refresher?.complete();
+      return;
     }
+    await this.blog.load({ refresher });
+    if (!this.blog.stale()) this.pageFailedText.set('');
   }
 
   /** Called by the infinite-scroll control; it raises no new event until completed. */
   async doInfinite(control: InfiniteControl | null | undefined): Promise<void> {
+    const shown = this.blog.list();
     try {
-      if (this.postOver || this.requestRunning || this.posts().length === 0) return;
+      if (!shown || shown.postOver || this.pageRunning) return;
+      if (shown.posts.length === 0) return;
+      this.pageRunning = true;
+      let outcome: Outcome<unknown>;
+      try {
+        outcome = await settle(this.blogProvider.getRecentPosts(shown.page));
+      } finally {
+        this.pageRunning = false;
+      }
       // A failed page changes nothing, so the next scroll asks for it again.
-      const outcome = await this.requestPage();
-      if (this.receivePage(outcome) || isPastTheEnd(outcome)) this.pageFailedText.set('');
-      else {
+      // A refresh meanwhile replaced the pages: this one belongs to the old list.
+      if (this.blog.list() !== shown) return;
+      if (outcome.ok && Array.isArray(outcome.reply)) {
+        this.blog.update(nextPage(shown, outcome.reply), COPY_KEYS.blogPosts);
+        // Rendered before the control is completed, so one scroll cannot ask for two pages.
+        this.changes.detectChanges();
+        this.pageFailedText.set('');
+      } else if (isPastTheEnd(outcome)) {
+        this.pageFailedText.set('');
+      } else {
         this.pageFailedText.set(noReplyOr(outcome.ok ? undefined : outcome.failure, PAGE_FAILED));
       }
     } finally {
@@ -210,28 +236,6 @@ export class BlogPage implements OnInit {
   /** The retry row at the list's end asks for the page that failed. */
   protected retryPage(): void {
     void this.doInfinite(undefined);
-  }
-
-  private async requestPage(signal?: AbortSignal): Promise<Outcome<unknown>> {
-    this.requestRunning = true;
-    try {
-      return await settle(this.blogProvider.getRecentPosts(this.page), { signal });
-    } finally {
-      this.requestRunning = false;
-    }
-  }
-
-  /** Appends a received page; false when the outcome holds no list of posts. */
-  private receivePage(outcome: Outcome<unknown>): boolean {
-    if (!outcome.ok || !Array.isArray(outcome.reply)) return false;
-    const reply: unknown[] = outcome.reply;
-    this.page += 1;
-    this.posts.update((posts) => [...posts, ...postsOf(reply)]);
-    this.shownPosts.remember(this.posts());
-    if (reply.length < POSTS_PER_PAGE) this.postOver = true;
-    // Rendered before the control is completed, so one scroll cannot ask for two pages.
-    this.changes.detectChanges();
-    return true;
   }
 
   showNoDataMessage(failure: ServiceFailure): Promise<void> {

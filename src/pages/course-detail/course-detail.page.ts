@@ -42,6 +42,7 @@ import {
   GENERIC_FAILURE_TEXT,
   failureText,
   isLooseSuccess,
+  mayHaveBeenDone,
   settle,
 } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
@@ -54,6 +55,12 @@ export const COURSE_NOT_LOADED = 'The course was not loaded.';
 
 export const APPLIED_UNKNOWN =
   'Whether you have already applied for this course could not be checked.';
+/** After an application whose reply was lost, as the applied courses then show. */
+export const APPLICATION_RECEIVED = 'Your application for this course has been received.';
+export const APPLICATION_NOT_RECEIVED =
+  'Your application did not reach the institute. Please try again.';
+export const APPLICATION_UNCONFIRMED =
+  'We could not confirm your application. Please check again when you are online.';
 
 /** One course of the catalogue; a signed-in student sees the fees and can apply. */
 @Component({
@@ -118,8 +125,10 @@ export class CourseDetailPage implements OnInit {
   );
   /** Whether the student applied is not known: neither "Apply" nor "Cancel" is offered. */
   protected readonly appliedStateUnknown = computed(
-    () => !this.appliedHere() && this.appliedCourses.unknown(),
+    () => !this.appliedHere() && (this.appliedCourses.unknown() || this.unconfirmed()),
   );
+  /** An application's reply was lost and reading the applied courses again failed too. */
+  private readonly unconfirmed = signal(false);
   /** Neither fetched nor failed yet: no control until the answer is in. */
   protected readonly appliedStatePending = computed(
     () => !this.appliedHere() && !this.appliedCourses.fetched(),
@@ -189,7 +198,11 @@ export class CourseDetailPage implements OnInit {
     const outcome = await this.appliedCourses.load(loader.signal);
     void loader.dismiss();
     if (!outcome || outcome.abandoned) return;
-    if (outcome.ok && Array.isArray(outcome.reply)) return;
+    if (outcome.ok && Array.isArray(outcome.reply)) {
+      this.unconfirmed.set(false);
+      void this.feedback.closeFailureToast();
+      return;
+    }
     const text = outcome.ok ? GENERIC_FAILURE_TEXT : failureText(outcome.failure);
     void this.showToastMessage(text, 'bottom', 'alert-danger');
   }
@@ -209,20 +222,51 @@ export class CourseDetailPage implements OnInit {
       if (outcome.abandoned) return;
       if (outcome.ok) {
         if (!isLooseSuccess(outcome.reply)) return;
-        this.appliedHere.set(true);
-        this.appliedCourses.markApplied(courseId);
+        this.applied(courseId);
         const message = outcome.reply?.message;
         void this.showToastMessage(
           typeof message === 'string' ? message : '',
           'bottom',
           'alert-success',
         );
+      } else if (mayHaveBeenDone(outcome.failure)) {
+        await this.confirmApplication(courseId);
       } else {
         void this.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
       }
     } finally {
       void loader.dismiss();
       this.applying = false;
+    }
+  }
+
+  private applied(courseId: number | string): void {
+    this.appliedHere.set(true);
+    this.unconfirmed.set(false);
+    this.appliedCourses.markApplied(courseId);
+  }
+
+  /**
+   * The application went out but its reply was lost: the applied courses say whether
+   * the service recorded it, and the student is told that, not a guess.
+   */
+  private async confirmApplication(courseId: number | string): Promise<void> {
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await this.appliedCourses.load(loader.signal);
+    void loader.dismiss();
+    if (outcome?.ok && Array.isArray(outcome.reply)) {
+      if (this.appliedCourses.isApplied(courseId) === true) {
+        this.applied(courseId);
+        void this.showToastMessage(APPLICATION_RECEIVED, 'bottom', 'alert-success');
+      } else {
+        void this.showToastMessage(APPLICATION_NOT_RECEIVED, 'bottom', 'alert-danger');
+      }
+      return;
+    }
+    // Not known either way: neither "Apply" nor "Cancel Course" until a check succeeds.
+    this.unconfirmed.set(true);
+    if (outcome && !outcome.abandoned) {
+      void this.showToastMessage(APPLICATION_UNCONFIRMED, 'bottom', 'alert-danger');
     }
   }
 

@@ -4,6 +4,7 @@ import {
   OnInit,
   computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -39,19 +40,24 @@ import {
   plainText,
   searchCourses,
 } from '../../services/course.service';
-import { CONNECTION_TEXT, ServiceFailure, noReplyOr, settle } from '../../services/service-reply';
-import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
+import { COPY_KEYS } from '../../services/copies';
+import { listLoad } from '../../services/list-load';
+import { noReplyOr } from '../../services/service-reply';
+import { ScreenFeedback } from '../../ui/screen-feedback';
 import { ListState } from '../../ui/list-state';
+import { OfflineLine } from '../../ui/offline-line';
 import { SafeHtml } from '../../ui/safe-html';
 
 const NO_RESULTS = 'There are no results to display currently, Please check after some time.';
 export const NO_MATCH = 'No course matches your search.';
 export const NOT_LOADED = 'The courses were not loaded.';
 
-/** The text a failed or abandoned load leaves in the list's place. */
-function failedLoadText(failure: ServiceFailure, abandoned: boolean): string {
-  if (abandoned) return NOT_LOADED;
-  return noReplyOr(failure, NO_RESULTS);
+/** Only records can be courses; a stray null or number would make a blank card. */
+function catalogueOf(reply: unknown): CourseRecord[] | null {
+  if (!Array.isArray(reply)) return null;
+  return (reply as unknown[]).filter(
+    (item): item is CourseRecord => item !== null && typeof item === 'object',
+  );
 }
 
 /** Cards are added as the student scrolls, so a long catalogue stays quick to search. */
@@ -86,6 +92,7 @@ export const CARDS_PER_PAGE = 10;
     IonRefresher,
     IonRefresherContent,
     ListState,
+    OfflineLine,
     SafeHtml,
   ],
 })
@@ -96,14 +103,39 @@ export class CoursesPage implements OnInit {
   private readonly navigator = inject(AppNavigator);
   private readonly feedback = inject(ScreenFeedback);
 
-  protected readonly courseInitial = signal<CourseRecord[]>([]);
-  protected readonly coursesList = signal<CourseRecord[]>([]);
-  private loader: LoaderHandle | undefined;
-  /** In the list's place: why there is no catalogue, or that it is empty; "" while loading. */
-  protected readonly listText = signal('');
-  private searchText = '';
+  protected readonly catalogue = listLoad<CourseRecord[]>({
+    target: () => ({
+      key: COPY_KEYS.courses,
+      request: () => this.courseService.getCoursesList(),
+    }),
+    read: catalogueOf,
+    loaderText: 'Loading Courses...',
+    notLoadedText: NOT_LOADED,
+    failedText: (failure) => noReplyOr(failure, NO_RESULTS),
+    emptyText: (list) => (list.length === 0 ? NO_RESULTS : ''),
+    answered: () => void this.showNoDataMessage(),
+    onList: (list) => this.catalogueStore.shown.remember(list),
+    // The detail reads the applied courses from their store; fetched under this loader.
+    settled: async (signal) => {
+      await this.appliedCourses.load(signal);
+    },
+  });
+  protected readonly courseInitial = computed(() => this.catalogue.list() ?? []);
+  private readonly searchText = signal<unknown>('');
+  protected readonly coursesList = computed(() =>
+    searchCourses(this.courseInitial(), this.searchText()),
+  );
+  /** In the list's place: why there is no catalogue, that it is empty, or that none match. */
+  protected readonly listText = computed(() => {
+    if (this.courseInitial().length > 0 && this.coursesList().length === 0) return NO_MATCH;
+    return this.catalogue.text();
+  });
 
-  private readonly shownCount = signal(CARDS_PER_PAGE);
+  // Back to the first cards whenever the list shown changes (a search, a fresh catalogue).
+  private readonly shownCount = linkedSignal({
+    source: this.coursesList,
+    computation: () => CARDS_PER_PAGE,
+  });
   protected readonly shownCourses = computed(() => this.coursesList().slice(0, this.shownCount()));
   protected readonly allShown = computed(() => this.shownCount() >= this.coursesList().length);
 
@@ -118,79 +150,27 @@ export class CoursesPage implements OnInit {
     void this.populateCoursesList();
   }
 
-  presentCoursesLoading(): LoaderHandle {
-    this.loader = this.feedback.presentLoader('Loading Courses...');
-    return this.loader;
-  }
-
-  /** Loads the catalogue under the loader, or under the pulled refresher without one. */
+  /** The catalogue (from its copy at once, then the service), then the applied courses. */
   async populateCoursesList(refresher?: HTMLIonRefresherElement | null): Promise<void> {
-    const loader = refresher ? undefined : this.presentCoursesLoading();
-    try {
-      const outcome = await settle(this.courseService.getCoursesList(), {
-        signal: loader?.signal,
-      });
-      // A body that is not a list is no catalogue: treated like a failed request.
-      if (!outcome.ok || !Array.isArray(outcome.reply)) {
-        await loader?.dismiss();
-        const failure = outcome.ok ? { error: undefined } : outcome.failure;
-        // A refresh that fails keeps the catalogue already shown.
-        if (this.courseInitial().length === 0) {
-          this.listText.set(failedLoadText(failure, outcome.abandoned === true));
-        } else if (failure.noReply) {
-          void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
-        }
-        // The description's alert stays for a service that answered.
-        if (!outcome.abandoned && !failure.noReply) void this.showNoDataMessage();
-        return;
-      }
-      // Only records can be courses; a stray null or number would make a blank card.
-      const catalogue = (outcome.reply as unknown[]).filter(
-        (item): item is CourseRecord => item !== null && typeof item === 'object',
-      );
-      this.courseInitial.set(catalogue);
-      this.catalogueStore.shown.remember(catalogue);
-      this.coursesList.set(searchCourses(catalogue, this.searchText));
-      this.shownCount.set(CARDS_PER_PAGE);
-      this.listText.set(this.emptyText());
-      // The detail reads the applied courses from their store; fetched under this loader.
-      await this.appliedCourses.load(loader?.signal);
-    } finally {
-      // Each load closes its own loader, even if a later one has replaced `loader`.
-      await loader?.dismiss();
-      await refresher?.complete();
-    }
+    await this.catalogue.load({ refresher });
   }
 
   protected retry(): void {
-    this.listText.set('');
-    void this.populateCoursesList();
+    this.catalogue.retry();
   }
 
   protected refresh(event: Event): void {
     void this.populateCoursesList(event.target as HTMLIonRefresherElement | null);
   }
 
-  /** The list's own text when it has no card to show: none at all, or none matching. */
-  private emptyText(): string {
-    if (this.courseInitial().length === 0) return NO_RESULTS;
-    return this.coursesList().length === 0 ? NO_MATCH : '';
-  }
-
   protected searchCourse(event: Event): void {
     const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
     const text = detail?.value ?? (event.target as HTMLIonSearchbarElement | null)?.value ?? '';
-    this.searchText = typeof text === 'string' ? text : '';
-    this.coursesList.set(searchCourses(this.courseInitial(), text));
-    this.shownCount.set(CARDS_PER_PAGE);
-    if (this.courseInitial().length > 0) this.listText.set(this.emptyText());
+    this.searchText.set(typeof text === 'string' ? text : '');
   }
 
   protected clearSearch(): void {
-    this.searchText = '';
-    this.coursesList.set(this.courseInitial());
-    this.shownCount.set(CARDS_PER_PAGE);
-    if (this.courseInitial().length > 0) this.listText.set(this.emptyText());
+    this.searchText.set('');
   }
 
   protected showMoreCourses(event: Event): void {

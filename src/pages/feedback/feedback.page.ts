@@ -15,13 +15,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { guardUnsentText } from '../../ui/leave-guard';
 import { FeedbackProvider } from '../../services/feedback.provider';
-import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
+import {
+  Outcome,
+  ServiceReply,
+  failureText,
+  isStrictSuccess,
+  mayHaveBeenDone,
+  settle,
+} from '../../services/service-reply';
 import { showsError } from '../../ui/form-rules';
 import { ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
 import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
@@ -44,6 +52,13 @@ export function buildFeedbackForm() {
 
 type FeedbackForm = ReturnType<typeof buildFeedbackForm>;
 
+/** A feedback that went out but whose reply was lost: it may be stored already. */
+export const FEEDBACK_UNCONFIRMED =
+  'We could not confirm that your feedback was sent. Your text is kept here.';
+export const SEND_AGAIN_TITLE = 'Send again?';
+export const SEND_AGAIN_TEXT =
+  'This feedback may have been sent already. Send the same feedback again?';
+
 /** Anyone, signed in or not, can send the institute a short feedback. */
 @Component({
   selector: 'feedbackPage',
@@ -65,6 +80,7 @@ type FeedbackForm = ReturnType<typeof buildFeedbackForm>;
     IonInput,
     IonTextarea,
     IonButton,
+    IonSpinner,
     SubmitOnEnter,
   ],
 })
@@ -92,24 +108,47 @@ export class FeedbackPage {
   }
 
   /**
-   * Sends one feedback per valid press. There is no loader, so the form stays usable
-   * while a send is under way; a press meanwhile does nothing, so one feedback is filed once.
+   * A send is under way: the button shows a spinner and is marked busy. It stays enabled
+   * (submit buttons never are disabled); a press meanwhile does nothing.
    */
+  protected readonly sending = signal(false);
+  // What went out last without a confirmed reply; sending it again is asked first.
+  private unconfirmed: string | undefined;
+
+  /** Sends one feedback per valid press; a press while one is under way does nothing. */
   readonly giveUserFeedback = oneAtATime(async () => {
     this.submitAttempt.set(true);
     if (!this.validateFeedbackDetails()) return;
     const sent = this.feedbackForm.getRawValue();
-    const outcome = await settle(
-      this.feedbackProvider.giveFeedback({
-        fullName: sent.fullName,
-        feedbackSubject: sent.feedbackSubject ?? '',
-        feedbackMessage: sent.feedbackMessage ?? '',
-      }),
-    );
-    if (!outcome.ok) {
-      void this.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+    const text = JSON.stringify(sent);
+    if (
+      text === this.unconfirmed &&
+      !(await this.feedback.confirm(SEND_AGAIN_TITLE, SEND_AGAIN_TEXT))
+    ) {
       return;
     }
+    this.sending.set(true);
+    let outcome: Outcome<ServiceReply>;
+    try {
+      outcome = await settle(
+        this.feedbackProvider.giveFeedback({
+          fullName: sent.fullName,
+          feedbackSubject: sent.feedbackSubject ?? '',
+          feedbackMessage: sent.feedbackMessage ?? '',
+        }),
+      );
+    } finally {
+      this.sending.set(false);
+    }
+    if (!outcome.ok) {
+      // The fields keep the text either way.
+      const lost = mayHaveBeenDone(outcome.failure);
+      this.unconfirmed = lost ? text : undefined;
+      const shown = lost ? FEEDBACK_UNCONFIRMED : failureText(outcome.failure);
+      void this.showToastMessage(shown, 'bottom', 'alert-danger');
+      return;
+    }
+    this.unconfirmed = undefined;
     if (!isStrictSuccess(outcome.reply)) return;
     this.clearSent(sent);
     this.submitAttempt.set(false);

@@ -14,7 +14,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppDialogs, AppNavigator } from '../../ui/navigation';
 import { AuthService, ResetPasswordRequest } from '../../services/auth.service';
-import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import {
+  LOST_REPLY_TEXTS,
+  actingFailureText,
+  isLooseSuccess,
+  settle,
+} from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
@@ -85,7 +90,11 @@ export class ForgotPasswordPage {
     void loader.dismiss();
     if (outcome.abandoned) return;
     if (!outcome.ok) {
-      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      void this.feedback.showToastMessage(
+        actingFailureText(outcome.failure, LOST_REPLY_TEXTS.sendCode),
+        'bottom',
+        'alert-danger',
+      );
       return;
     }
     if (!isLooseSuccess(outcome.reply)) return;

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -22,6 +23,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -35,14 +37,18 @@ import { arrowForward, cloudDownload } from 'ionicons/icons';
 import { NotesCourse, NotesDetails, NotesService } from '../../services/notes.service';
 import { NotesCourses } from '../../services/notes-courses';
 import { AppNavigator } from '../../ui/navigation';
-import { NOTE_FILES, NoteFileFault, noteFileFault } from '../../services/platform/note-files';
 import {
-  CONNECTION_TEXT,
-  GENERIC_FAILURE_TEXT,
-  failureText,
-  settle,
-} from '../../services/service-reply';
+  KeepProgress,
+  KeptNotes,
+  NOTE_FILES,
+  NoteFileFault,
+  noteFileFault,
+} from '../../services/platform/note-files';
+import { COPY_KEYS } from '../../services/copies';
+import { listLoad } from '../../services/list-load';
+import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT, failureText } from '../../services/service-reply';
 import { ListState } from '../../ui/list-state';
+import { OfflineLine } from '../../ui/offline-line';
 import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
 import { noteFilesOf, notesDetailsOf, startsNoteGroup } from './note-groups';
 
@@ -56,6 +62,16 @@ export const NO_NOTES =
   'There are no notes under this course currently, Please check after some time.';
 export const NOT_LOADED = 'The notes were not loaded.';
 export const NOTES_COURSE_GONE = 'That course has no notes for you.';
+
+const NO_DETAILS: NotesDetails = { quorvelUrl: '', notes_upload_file: [] };
+
+const ALL_KEPT = 'The notes of this course are kept for offline use.';
+
+/** A size as the student reads it: "340 kB", "1.2 MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1000 * 1000) return `${Math.max(0, Math.round(bytes / 1000))} kB`;
+  return `${(bytes / (1000 * 1000)).toFixed(1)} MB`;
+}
 
 /** What a student is told when a note file does not open or save; nothing when abandoned. */
 export const NOTE_FILE_TEXTS: Record<NoteFileFault, string> = {
@@ -101,10 +117,12 @@ export const NOTE_FILE_TEXTS: Record<NoteFileFault, string> = {
     IonIcon,
     IonRefresher,
     IonRefresherContent,
+    IonProgressBar,
     ListState,
+    OfflineLine,
   ],
 })
-export class NotesDetailPage implements OnInit {
+export class NotesDetailPage implements OnInit, OnDestroy {
   private readonly notesService = inject(NotesService);
   private readonly noteFiles = inject(NOTE_FILES);
   private readonly feedback = inject(ScreenFeedback);
@@ -119,7 +137,32 @@ export class NotesDetailPage implements OnInit {
   private readonly found = signal<NotesCourse | undefined>(undefined);
   protected readonly courseDetails = computed(() => this.course() ?? this.found());
   private readonly notesCourseId = computed(() => this.course()?.course_id ?? this.courseId());
-  protected readonly notesDetails = signal<NotesDetails | undefined>(undefined);
+  protected readonly notes = listLoad<NotesDetails>({
+    target: () => {
+      const courseId: unknown = this.notesCourseId();
+      if (typeof courseId !== 'number' && typeof courseId !== 'string') return undefined;
+      return {
+        key: COPY_KEYS.notes(courseId),
+        request: () => this.notesService.getNotesList(courseId),
+      };
+    },
+    read: (reply) => notesDetailsOf(reply) ?? NO_DETAILS,
+    loaderText: NOTES_LOADER,
+    notLoadedText: NOT_LOADED,
+    failedText: failureText,
+    emptyText: (details) => (noteFilesOf(details).length === 0 ? NO_NOTES : ''),
+    answered: (failure, shown) => {
+      if (shown) void this.showToastMessage(failureText(failure), 'bottom', 'alert-danger');
+    },
+    settled: () => this.readKept(),
+  });
+  /** The course's files kept for offline use; undefined until known. */
+  protected readonly kept = signal<KeptNotes | undefined>(undefined);
+  /** Set while the files are being kept. */
+  protected readonly keeping = signal<KeepProgress | undefined>(undefined);
+  private keepAbort: AbortController | undefined;
+  protected readonly sizeText = sizeText;
+  protected readonly notesDetails = this.notes.list;
   protected readonly files = computed(() => noteFilesOf(this.notesDetails()));
   protected readonly startsNoteGroup = startsNoteGroup;
   private loader: LoaderHandle | undefined;
@@ -128,11 +171,8 @@ export class NotesDetailPage implements OnInit {
     addIcons({ arrowForward, cloudDownload });
   }
 
-  /** In the list's place: why there are no files; "" while loading or with files. */
-  protected readonly listText = signal('');
-
   ngOnInit(): void {
-    void this.getNotesDetails(this.notesCourseId());
+    void this.notes.load();
     if (!this.course()) void this.findCourse();
   }
 
@@ -145,38 +185,59 @@ export class NotesDetailPage implements OnInit {
     if (!(await this.navigator.pop())) await this.navigator.setRoot('Notes');
   }
 
-  /** Loads the files under the loader, or under the pulled refresher without one. */
-  async getNotesDetails(courseId: unknown, refresher?: HTMLIonRefresherElement | null) {
-    const loader = refresher ? undefined : this.presentNotesLoader();
-    try {
-      if (typeof courseId !== 'number' && typeof courseId !== 'string') return;
-      const outcome = await settle(this.notesService.getNotesList(courseId), {
-        signal: loader?.signal,
-      });
-      const shown = this.files().length > 0;
-      if (outcome.ok) {
-        this.notesDetails.set(notesDetailsOf(outcome.reply));
-        this.listText.set(this.files().length === 0 ? NO_NOTES : '');
-      } else if (outcome.abandoned) {
-        if (!shown) this.listText.set(NOT_LOADED);
-      } else if (!shown) {
-        this.listText.set(failureText(outcome.failure));
-      } else {
-        void this.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
-      }
-    } finally {
-      await loader?.dismiss();
-      await refresher?.complete();
-    }
+  ngOnDestroy(): void {
+    // Leaving the screen stops the downloads; what was kept stays.
+    this.keepAbort?.abort();
   }
 
   protected retry(): void {
-    this.listText.set('');
-    void this.getNotesDetails(this.notesCourseId());
+    this.notes.retry();
+  }
+
+  private async readKept(): Promise<void> {
+    const details = this.notesDetails();
+    const names = this.files().map((file) => file.file_name);
+    this.kept.set(await this.noteFiles.kept(details?.quorvelUrl, names).catch(() => undefined));
+  }
+
+  /** "Keep for offline": every file of the course, one after another, with progress. */
+  protected async keepForOffline(): Promise<void> {
+    if (this.keeping()) return;
+    const details = this.notesDetails();
+    const names = this.files().map((file) => file.file_name);
+    const abort = new AbortController();
+    this.keepAbort = abort;
+    this.keeping.set({ file: 1, of: names.length, bytes: 0 });
+    try {
+      const kept = await this.noteFiles.keep(
+        details?.quorvelUrl,
+        names,
+        (progress) => this.keeping.set(progress),
+        abort.signal,
+      );
+      this.kept.set(kept);
+      void this.showToastMessage(ALL_KEPT, 'bottom', 'alert-success');
+    } catch (error) {
+      await this.readKept();
+      this.tellFileFault(error, abort.signal);
+    } finally {
+      this.keeping.set(undefined);
+      this.keepAbort = undefined;
+    }
+  }
+
+  protected cancelKeeping(): void {
+    this.keepAbort?.abort();
+  }
+
+  protected async removeKept(): Promise<void> {
+    const names = this.files().map((file) => file.file_name);
+    await this.noteFiles.forget(this.notesDetails()?.quorvelUrl, names);
+    await this.readKept();
   }
 
   protected refresh(event: Event): void {
-    void this.getNotesDetails(this.notesCourseId(), event.target as HTMLIonRefresherElement | null);
+    void this.notes.load({ refresher: event.target as HTMLIonRefresherElement | null });
   }
 
   // Called straight from the tap: the browser opens its viewer tab before any await.

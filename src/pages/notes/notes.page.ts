@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,11 +28,14 @@ import { arrowForward } from 'ionicons/icons';
 import { AppNavigator } from '../../ui/navigation';
 import { NotesCourse, NotesService } from '../../services/notes.service';
 import { NotesCourses } from '../../services/notes-courses';
-import { CONNECTION_TEXT, settle } from '../../services/service-reply';
+import { COPY_KEYS } from '../../services/copies';
+import { listLoad } from '../../services/list-load';
+import { noReplyOr } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { ListState } from '../../ui/list-state';
 import { searchByName } from '../../ui/list-search';
-import { LoaderHandle, ScreenFeedback } from '../../ui/screen-feedback';
+import { OfflineLine } from '../../ui/offline-line';
+import { ScreenFeedback } from '../../ui/screen-feedback';
 
 /**
  * The reply as a list of records, or null for an empty value. A reply that is an object
@@ -74,6 +84,7 @@ function searchText(event: Event): unknown {
     IonRefresher,
     IonRefresherContent,
     ListState,
+    OfflineLine,
     NgTemplateOutlet,
   ],
 })
@@ -82,17 +93,38 @@ export class NotesPage implements OnInit {
   private readonly notesCourses = inject(NotesCourses);
   private readonly session = inject(SessionStore);
   private readonly navigator = inject(AppNavigator);
-  private readonly feedback = inject(ScreenFeedback);
 
-  protected readonly courseInitial = signal<NotesCourse[] | null>([]);
-  protected readonly studentCourseList = signal<NotesCourse[] | null>([]);
-  protected userId: number | string = '';
-  private loader: LoaderHandle | undefined;
-  /** Why there is no list: the connection, a failure or an abandoned load; "" for none. */
-  protected readonly failedText = signal('');
-  private searchText: unknown = '';
-  /** Nothing is said about the list before its first answer. */
-  protected readonly loaded = signal(false);
+  protected readonly notes = listLoad<{ courses: NotesCourse[] | null }>({
+    target: async () => {
+      await this.session.ready;
+      const userId = this.session.userId();
+      if (userId === null) return undefined;
+      return {
+        key: COPY_KEYS.notesCourses(userId),
+        request: () => this.notesService.getUserAppliedCourses({ userId }),
+      };
+    },
+    // An empty value, or an object rather than a list, means no courses.
+    read: (reply) => ({ courses: appliedCourseList(reply) }),
+    readCopy: (value) => {
+      const courses = (value as { courses?: unknown } | null)?.courses;
+      if (courses === null) return { courses: null };
+      return Array.isArray(courses) ? { courses: appliedCourseList(courses) } : null;
+    },
+    loaderText: 'Loading notes of applied courses...',
+    notLoadedText: NOT_LOADED,
+    failedText: (failure) => noReplyOr(failure, NO_RESULTS),
+    emptyText: () => '',
+    answered: () => void this.showNoDataMessage(),
+    onList: ({ courses }) => this.notesCourses.remember(courses ?? []),
+  });
+  private readonly feedback = inject(ScreenFeedback);
+  protected readonly courseInitial = computed(() => this.notes.list()?.courses);
+  private readonly searchText = signal<unknown>('');
+  protected readonly studentCourseList = computed(() => {
+    const all = this.courseInitial();
+    return all && searchByName(all, this.searchText(), (c) => c.course_name);
+  });
   protected readonly noMatch = NO_MATCH;
 
   constructor() {
@@ -100,75 +132,23 @@ export class NotesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.load();
-  }
-
-  presentCoursesLoading(): void {
-    this.loader = this.feedback.presentLoader('Loading notes of applied courses...');
-  }
-
-  /** Loads the list under the loader, or under the pulled refresher without one. */
-  private async load(refresher?: HTMLIonRefresherElement | null): Promise<void> {
-    if (!refresher) this.presentCoursesLoading();
-    const loader = refresher ? undefined : this.loader;
-    try {
-      await this.session.ready;
-      const userId = this.session.userId();
-      if (userId === null) return;
-      this.userId = userId;
-      await this.getApliedCourses(userId, loader);
-    } finally {
-      this.loaded.set(true);
-      await loader?.dismiss();
-      await refresher?.complete();
-    }
-  }
-
-  async getApliedCourses(userId: number | string, loader?: LoaderHandle): Promise<void> {
-    const outcome = await settle(this.notesService.getUserAppliedCourses({ userId }), {
-      signal: loader?.signal,
-    });
-    await loader?.dismiss();
-    if (outcome.ok) {
-      const list = appliedCourseList(outcome.reply);
-      this.failedText.set('');
-      this.courseInitial.set(list);
-      this.notesCourses.remember(list ?? []);
-      this.studentCourseList.set(list && searchByName(list, this.searchText, (c) => c.course_name));
-      return;
-    }
-    // A refresh that fails keeps the list already shown.
-    const shown = (this.courseInitial() ?? []).length > 0;
-    if (outcome.abandoned) {
-      if (!shown) this.failedText.set(NOT_LOADED);
-    } else if (outcome.failure.noReply) {
-      if (shown) void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
-      else this.failedText.set(CONNECTION_TEXT);
-    } else {
-      if (!shown) this.failedText.set(NO_RESULTS);
-      void this.showNoDataMessage();
-    }
+    void this.notes.load();
   }
 
   protected retry(): void {
-    this.failedText.set('');
-    void this.load();
+    this.notes.retry();
   }
 
   protected refresh(event: Event): void {
-    void this.load(event.target as HTMLIonRefresherElement | null);
+    void this.notes.load({ refresher: event.target as HTMLIonRefresherElement | null });
   }
 
   protected searchCourse(event: Event): void {
-    const all = this.courseInitial();
-    if (!all) return;
-    this.searchText = searchText(event);
-    this.studentCourseList.set(searchByName(all, this.searchText, (c) => c.course_name));
+    this.searchText.set(searchText(event));
   }
 
   protected clearSearch(): void {
-    this.searchText = '';
-    this.studentCourseList.set(this.courseInitial());
+    this.searchText.set('');
   }
 
   protected openNotesDetailPage(course: NotesCourse): void {

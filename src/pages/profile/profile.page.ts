@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -24,18 +31,43 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { guardUnsentText } from '../../ui/leave-guard';
 import { AppNavigator } from '../../ui/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
-import { noReplyOr, failureText, isStrictSuccess, settle } from '../../services/service-reply';
+import { COPY_KEYS, keepCopy, readCopy } from '../../services/copies';
+import { Connectivity } from '../../services/platform/connectivity';
+import {
+  failureText,
+  isStrictSuccess,
+  mayHaveBeenDone,
+  noReplyOr,
+  settle,
+} from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { UserDetails, UserDetailsUpdate, UserService } from '../../services/user.service';
 import { toDateControlValue } from '../../ui/dates';
 import { DateOfBirthField } from '../../ui/date-of-birth';
 import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
+import { OfflineLine, StaleView } from '../../ui/offline-line';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 import { MOBILE_LABEL } from '../register/register.page';
 
 export const BRANCH_LIST_FAILED =
   'There was an erorr while getting branch list, We are sorry for the inconvenience.';
+
+function branchListOf(value: unknown): BranchRecord[] | null {
+  return Array.isArray(value) ? (value as BranchRecord[]) : null;
+}
+
+function detailsOf(value: unknown): UserDetails | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as UserDetails)
+    : null;
+}
+
+/** After an update whose reply was lost, as the details read again show. */
+export const PROFILE_SAVED = 'Your profile has been updated.';
+export const PROFILE_NOT_SAVED = 'Your changes did not reach the institute. Please try again.';
+export const PROFILE_UNCONFIRMED =
+  'We could not confirm that your profile was updated. Please check your connection and try again.';
 
 export function buildProfileForm() {
   const editable = (validators: Parameters<typeof Validators.compose>[0]) =>
@@ -121,6 +153,7 @@ export function profileUpdateBody(form: ProfileForm): UserDetailsUpdate {
     IonSelectOption,
     IonButton,
     SubmitOnEnter,
+    OfflineLine,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -136,6 +169,10 @@ export class ProfilePage implements OnInit {
   protected readonly branchList = signal<BranchRecord[]>([]);
   private userId: string | number | undefined;
   protected readonly submitAttempt = signal(false);
+  /** Set while the form shows the kept copy of the details. */
+  protected readonly stale = signal<StaleView | undefined>(undefined);
+  private readonly connectivity = inject(Connectivity);
+  private stopWaiting: (() => void) | undefined;
   protected readonly mobileLabel = MOBILE_LABEL;
   protected readonly sameChoice = sameChoice;
   // The editable fields as loaded or last saved; anything else is an unsent change.
@@ -143,6 +180,7 @@ export class ProfilePage implements OnInit {
 
   constructor() {
     guardUnsentText(() => this.editableValues() !== this.savedValues);
+    inject(DestroyRef).onDestroy(() => this.stopWaiting?.());
   }
 
   private editableValues(): string {
@@ -163,13 +201,24 @@ export class ProfilePage implements OnInit {
     const outcome = await settle(this.branches.getBranchesList(), { signal: loader.signal });
     await loader.dismiss();
     if (outcome.abandoned) return;
-    if (!outcome.ok) {
-      const text = noReplyOr(outcome.failure, BRANCH_LIST_FAILED);
+    let branches: BranchRecord[] | undefined;
+    if (outcome.ok) {
+      branches = Array.isArray(outcome.reply) ? outcome.reply : [];
+      void keepCopy(COPY_KEYS.branches, branches);
+    } else if (outcome.failure.noReply) {
+      const copy = await readCopy(COPY_KEYS.branches, branchListOf);
+      if (copy) {
+        branches = copy.value;
+        this.showStale(copy.at);
+      }
+    }
+    if (!branches) {
+      const text = outcome.ok ? BRANCH_LIST_FAILED : noReplyOr(outcome.failure, BRANCH_LIST_FAILED);
       void this.feedback.showToastMessage(text, 'bottom', 'alert-danger');
       void this.navigator.setRoot('Dashboard');
       return;
     }
-    this.branchList.set(Array.isArray(outcome.reply) ? outcome.reply : []);
+    this.branchList.set(branches);
     await this.loadUserDetails();
   }
 
@@ -183,11 +232,34 @@ export class ProfilePage implements OnInit {
     const outcome = await settle(this.users.getUserDetails(userId), { signal: loader.signal });
     if (outcome.abandoned) return;
     if (outcome.ok) {
+      if (detailsOf(outcome.reply)) void keepCopy(COPY_KEYS.profile(userId), outcome.reply);
+      if (!this.stale()) void this.feedback.closeFailureToast();
       await this.updateProfileForm(outcome.reply);
+      return;
+    }
+    const copy = outcome.failure.noReply
+      ? await readCopy(COPY_KEYS.profile(userId), detailsOf)
+      : null;
+    if (copy) {
+      this.showStale(copy.at);
+      await this.updateProfileForm(copy.value);
       return;
     }
     await this.feedback.dismissLoader();
     void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+  }
+
+  /** Shown from the copy: the line says so, and the screen reloads once the line is back. */
+  private showStale(at: number): void {
+    const shown = this.stale();
+    this.stale.set({ at: Math.min(at, shown?.at ?? at), offline: !this.connectivity.online() });
+    if (shown) return;
+    this.stopWaiting = this.connectivity.whenBack(() => {
+      // What the student typed meanwhile stays; only an untouched form is refreshed.
+      if (this.editableValues() !== this.savedValues) return;
+      this.stale.set(undefined);
+      void this.populateBranchList();
+    });
   }
 
   async updateProfileForm(details: UserDetails | null): Promise<void> {
@@ -205,6 +277,30 @@ export class ProfilePage implements OnInit {
     return this.profileForm.valid;
   }
 
+  /**
+   * The update went out but its reply was lost: the details, read again, say whether the
+   * service took it. The fields keep what the student typed either way.
+   */
+  private async confirmUpdate(userId: string | number, sent: UserDetailsUpdate): Promise<void> {
+    const loader = this.feedback.presentLoader(' ');
+    const outcome = await settle(this.users.getUserDetails(userId), { signal: loader.signal });
+    void loader.dismiss();
+    if (outcome.abandoned) return;
+    const details = outcome.ok ? outcome.reply : null;
+    if (details === null || typeof details !== 'object' || Array.isArray(details)) {
+      void this.feedback.showToastMessage(PROFILE_UNCONFIRMED, 'bottom', 'alert-danger');
+      return;
+    }
+    const stored = buildProfileForm();
+    fillProfileForm(stored, details);
+    if (JSON.stringify(profileUpdateBody(stored)) === JSON.stringify(sent)) {
+      this.savedValues = JSON.stringify(sent);
+      void this.feedback.showToastMessage(PROFILE_SAVED, 'bottom', 'alert-success');
+    } else {
+      void this.feedback.showToastMessage(PROFILE_NOT_SAVED, 'bottom', 'alert-danger');
+    }
+  }
+
   // The button and Enter share one run: a press while it is under way does nothing.
   readonly updateUser = oneAtATime(async () => {
     this.submitAttempt.set(true);
@@ -216,6 +312,10 @@ export class ProfilePage implements OnInit {
     });
     void loader.dismiss();
     if (outcome.abandoned) return;
+    if (!outcome.ok && mayHaveBeenDone(outcome.failure)) {
+      await this.confirmUpdate(this.userId, body);
+      return;
+    }
     if (!outcome.ok) {
       void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
       return;

@@ -33,7 +33,12 @@ import { Subject } from 'rxjs';
 import { guardUnsentText } from '../../ui/leave-guard';
 import { AppDialogs, AppNavigator } from '../../ui/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
-import { failureText, isStrictSuccess, settle } from '../../services/service-reply';
+import {
+  LOST_REPLY_TEXTS,
+  actingFailureText,
+  isStrictSuccess,
+  settle,
+} from '../../services/service-reply';
 import { NewStudent, UserService } from '../../services/user.service';
 import { DateOfBirthField } from '../../ui/date-of-birth';
 import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
@@ -171,7 +176,11 @@ export class RegisterPage implements OnInit {
     void loader.dismiss();
     if (outcome.abandoned) return;
     if (!outcome.ok) {
-      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      void this.feedback.showToastMessage(
+        actingFailureText(outcome.failure, LOST_REPLY_TEXTS.register),
+        'bottom',
+        'alert-danger',
+      );
       return;
     }
     if (!isStrictSuccess(outcome.reply)) return;

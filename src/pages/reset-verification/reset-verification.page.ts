@@ -21,7 +21,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { guardUnsentText } from '../../ui/leave-guard';
 import { AuthService, ChangePasswordRequest } from '../../services/auth.service';
-import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import {
+  LOST_REPLY_TEXTS,
+  actingFailureText,
+  isLooseSuccess,
+  settle,
+} from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
@@ -153,7 +158,11 @@ export class ResetVerificationPage implements OnInit {
     if (isRecord && !error.formError && error.message === INVALID_TOKEN) {
       this.submitAttempt.set(false);
     }
-    void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+    void this.feedback.showToastMessage(
+      actingFailureText(outcome.failure, LOST_REPLY_TEXTS.changePassword),
+      'bottom',
+      'alert-danger',
+    );
   });
 
   closeResetPass(status: boolean): Promise<boolean> {

@@ -13,7 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppDialogs, AppNavigator } from '../../ui/navigation';
 import { AuthService, LoginCredentials } from '../../services/auth.service';
-import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import {
+  LOST_REPLY_TEXTS,
+  actingFailureText,
+  isLooseSuccess,
+  settle,
+} from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
@@ -74,12 +79,13 @@ export class SignInPage {
       const reply = outcome.reply;
       // Without a token record there is nothing to be signed in with.
       if (!isLooseSuccess(reply) || !this.session.signIn(reply?.token)) return;
+      void this.feedback.closeFailureToast();
       void this.navigator.afterSignIn();
       return;
     }
 
     const error = outcome.failure.error as { formError?: unknown; message?: unknown } | null;
-    const text = failureText(outcome.failure);
+    const text = actingFailureText(outcome.failure, LOST_REPLY_TEXTS.signIn);
     const isFormError = !!error && typeof error === 'object' && !!error.formError;
     if (!isFormError && error && typeof error === 'object' && error.message === USER_NOT_VERIFIED) {
       void this.showOTP(typedMobile);
@@ -100,7 +106,11 @@ export class SignInPage {
   async resendOTP(mobile: string | undefined): Promise<void> {
     const outcome = await settle(this.auth.resendOTP({ mobileNumber: mobile }));
     if (!outcome.ok) {
-      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      void this.feedback.showToastMessage(
+        actingFailureText(outcome.failure, LOST_REPLY_TEXTS.sendCode),
+        'bottom',
+        'alert-danger',
+      );
       return;
     }
     const reply: unknown = outcome.reply;

@@ -13,7 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { guardUnsentText } from '../../ui/leave-guard';
 import { AuthService, VerifyOtpRequest } from '../../services/auth.service';
-import { failureText, isLooseSuccess, settle } from '../../services/service-reply';
+import {
+  LOST_REPLY_TEXTS,
+  actingFailureText,
+  isLooseSuccess,
+  settle,
+} from '../../services/service-reply';
 import { digitsValidators, showsError } from '../../ui/form-rules';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
@@ -110,7 +115,11 @@ export class VerifyOtpPage implements OnInit {
     void loader.dismiss();
     if (outcome.abandoned) return;
     if (!outcome.ok) {
-      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      void this.feedback.showToastMessage(
+        actingFailureText(outcome.failure, LOST_REPLY_TEXTS.sendCode),
+        'bottom',
+        'alert-danger',
+      );
     } else if (isLooseSuccess(outcome.reply)) {
       this.showReplyMessage(outcome.reply);
     }
@@ -136,7 +145,11 @@ export class VerifyOtpPage implements OnInit {
     void loader.dismiss();
     if (outcome.abandoned) return;
     if (!outcome.ok) {
-      void this.feedback.showToastMessage(failureText(outcome.failure), 'bottom', 'alert-danger');
+      void this.feedback.showToastMessage(
+        actingFailureText(outcome.failure, LOST_REPLY_TEXTS.verifyOtp),
+        'bottom',
+        'alert-danger',
+      );
     } else if (isLooseSuccess(outcome.reply)) {
       this.showReplyMessage(outcome.reply);
       await this.closeVerifyOTP(true);

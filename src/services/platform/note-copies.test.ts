@@ -1,4 +1,7 @@
+import { KEPT_NOTES_CACHE } from './forget-note-copies';
+import { BrowserNoteFiles, NoteFileError } from './note-files';
 import {
+  BrowserKeptNotes,
   BrowserNoteCopies,
   MAX_NOTE_COPIES,
   MAX_NOTE_COPY_BYTES,
@@ -24,6 +27,7 @@ function fakeCacheStorage() {
   };
   const storage = {
     open,
+    has: async (name: string) => caches.has(name),
     delete: async (name: string) => caches.delete(name),
   } as unknown as CacheStorage;
   return { storage, caches };
@@ -85,5 +89,68 @@ describe('note copies on a phone', () => {
       1,
     );
     expect(deleted.sort()).toEqual(['note-copies/1.pdf', 'note-copies/2.pdf']);
+  });
+});
+
+describe('notes kept for offline use in a browser', () => {
+  const base = 'https://notes.example.org/files/';
+  const bodies: Record<string, string> = { 'a.pdf': 'aaaa', 'b.pdf': 'bbbbbb' };
+  const fetcher = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    const name = decodeURIComponent(String(input).slice(base.length));
+    const body = bodies[name];
+    return body === undefined ? new Response('', { status: 404 }) : new Response(body);
+  }) as typeof fetch;
+
+  function filesWith(storage: CacheStorage) {
+    const win = { open: () => null, document } as unknown as Window;
+    return new BrowserNoteFiles(
+      win,
+      fetcher,
+      new BrowserNoteCopies(storage),
+      30_000,
+      new BrowserKeptNotes(storage),
+    );
+  }
+
+  it('keeps every safe file with progress, says the space used, serves them offline, and removes them', async () => {
+    const { storage, caches } = fakeCacheStorage();
+    const files = filesWith(storage);
+    const progress: unknown[] = [];
+    const kept = await files.keep(base, ['a.pdf', '../x', 'b.pdf', 'a.pdf'], (p) =>
+      progress.push(p),
+    );
+    expect(kept).toEqual({ files: 2, bytes: 10 });
+    expect(progress[0]).toEqual({ file: 1, of: 2, bytes: 0 });
+    expect(progress.at(-1)).toEqual({ file: 2, of: 2, bytes: 10 });
+    // Not trimmed with the recent copies, and found by them without a connection.
+    expect(await (await new BrowserNoteCopies(storage).get(`${base}b.pdf`))?.text()).toBe('bbbbbb');
+
+    await files.forget(base, ['a.pdf']);
+    expect(await files.kept(base, ['a.pdf', 'b.pdf'])).toEqual({ files: 1, bytes: 6 });
+    await forgetNoteCopies(storage);
+    expect(caches.has(KEPT_NOTES_CACHE)).toBe(false);
+  });
+
+  it('stops when cancelled, keeping what was kept, and tells a missing file', async () => {
+    const { storage } = fakeCacheStorage();
+    const files = filesWith(storage);
+    const abort = new AbortController();
+    const cancelled = files.keep(
+      base,
+      ['a.pdf', 'b.pdf'],
+      (p) => {
+        if (p.file === 2) abort.abort();
+      },
+      abort.signal,
+    );
+    await expect(cancelled).rejects.toSatisfy(
+      (error) => error instanceof NoteFileError && error.fault === 'abandoned',
+    );
+    expect(await files.kept(base, ['a.pdf', 'b.pdf'])).toEqual({ files: 1, bytes: 4 });
+
+    await expect(files.keep(base, ['gone.pdf'], () => undefined)).rejects.toSatisfy(
+      (error) => error instanceof NoteFileError && error.fault === 'not-found',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { NOTE_CACHE_NAME, NOTE_COPY_FOLDER } from './forget-note-copies';
+import { KEPT_NOTES_CACHE, NOTE_CACHE_NAME, NOTE_COPY_FOLDER } from './forget-note-copies';
 
 // Notes a student opened or saved stay on the device, so they open again without a
 // connection. The copies are bounded (the newest kept) and forgotten at sign-out.
@@ -22,11 +22,17 @@ export interface NoteCopies {
 export class BrowserNoteCopies implements NoteCopies {
   constructor(private readonly storage: CacheStorage | undefined = globalThis.caches) {}
 
+  /** The recent copy, else the one kept for offline use. */
   async get(address: string): Promise<Blob | undefined> {
     try {
-      const cache = await this.storage?.open(NOTE_CACHE_NAME);
-      const kept = await cache?.match(address);
-      return kept ? await kept.blob() : undefined;
+      for (const name of [NOTE_CACHE_NAME, KEPT_NOTES_CACHE]) {
+        // Opening would make an empty cache of a name never used.
+        if (!(await this.storage?.has(name))) continue;
+        const cache = await this.storage?.open(name);
+        const kept = await cache?.match(address);
+        if (kept) return await kept.blob();
+      }
+      return undefined;
     } catch {
       return undefined;
     }
@@ -88,5 +94,43 @@ export async function trimNativeCopies(
     }
   } catch {
     // Trimmed at the next open.
+  }
+}
+
+/** Browser: the notes kept for offline use, by address, each with its size. */
+export class BrowserKeptNotes {
+  constructor(private readonly storage: CacheStorage | undefined = globalThis.caches) {}
+
+  async put(address: string, file: Blob): Promise<void> {
+    const cache = await this.storage?.open(KEPT_NOTES_CACHE);
+    if (!cache) throw new Error('No storage for kept notes.');
+    const body = await file.arrayBuffer();
+    await cache.put(
+      address,
+      new Response(body, {
+        headers: { 'Content-Type': file.type, 'Content-Length': String(body.byteLength) },
+      }),
+    );
+  }
+
+  /** The kept size of each address that is kept (no file is read). */
+  async sizes(addresses: readonly string[]): Promise<Map<string, number>> {
+    const sizes = new Map<string, number>();
+    try {
+      if (!(await this.storage?.has(KEPT_NOTES_CACHE))) return sizes;
+      const cache = await this.storage?.open(KEPT_NOTES_CACHE);
+      for (const address of addresses) {
+        const kept = await cache?.match(address);
+        if (kept) sizes.set(address, Number(kept.headers.get('Content-Length')) || 0);
+      }
+    } catch {
+      // Nothing readable is nothing kept.
+    }
+    return sizes;
+  }
+
+  async remove(addresses: readonly string[]): Promise<void> {
+    const cache = await this.storage?.open(KEPT_NOTES_CACHE);
+    for (const address of addresses) await cache?.delete(address);
   }
 }

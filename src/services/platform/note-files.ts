@@ -5,7 +5,9 @@ import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { buildTimeSettings } from '../../config/settings';
 import { DeviceInfo } from './device';
 import { isNativePlatform } from './native';
+import { KEPT_NOTES_FOLDER } from './forget-note-copies';
 import {
+  BrowserKeptNotes,
   BrowserNoteCopies,
   NOTE_COPY_FOLDER,
   type NoteCopies,
@@ -102,6 +104,40 @@ export interface NoteFiles {
   open(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void>;
   /** Fetches the file into the shared Downloads; rejects with a `NoteFileError`. */
   save(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void>;
+  /**
+   * Keeps every file for offline use, one after another, telling the progress. Aborting
+   * stops it; the files kept by then stay kept. Rejects with a `NoteFileError`.
+   */
+  keep(
+    baseUrl: unknown,
+    fileNames: readonly unknown[],
+    onProgress: (progress: KeepProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<KeptNotes>;
+  /** How many of the files are kept, and their size. */
+  kept(baseUrl: unknown, fileNames: readonly unknown[]): Promise<KeptNotes>;
+  /** The kept files go. */
+  forget(baseUrl: unknown, fileNames: readonly unknown[]): Promise<void>;
+}
+
+/** While keeping: the file under way (from 1), of how many, and the bytes received so far. */
+export interface KeepProgress {
+  readonly file: number;
+  readonly of: number;
+  readonly bytes: number;
+}
+
+export interface KeptNotes {
+  readonly files: number;
+  readonly bytes: number;
+}
+
+/** The addresses of the files that can be fetched; unsafe names are left out. */
+function keptAddresses(baseUrl: unknown, fileNames: readonly unknown[]): string[] {
+  const addresses = fileNames
+    .map((name) => noteFileAddress(baseUrl, name))
+    .filter((address): address is string => address !== undefined);
+  return [...new Set(addresses)];
 }
 
 const { downloadStallLimitMs } = buildTimeSettings();
@@ -117,7 +153,41 @@ export class BrowserNoteFiles implements NoteFiles {
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
     private readonly copies: NoteCopies = new BrowserNoteCopies(),
     private readonly stallLimitMs = downloadStallLimitMs,
+    private readonly keptNotes = new BrowserKeptNotes(),
   ) {}
+
+  async keep(
+    baseUrl: unknown,
+    fileNames: readonly unknown[],
+    onProgress: (progress: KeepProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<KeptNotes> {
+    const addresses = keptAddresses(baseUrl, fileNames);
+    let bytes = 0;
+    for (const [index, address] of addresses.entries()) {
+      const file = index + 1;
+      onProgress({ file, of: addresses.length, bytes });
+      const blob = await this.fetchPdf(address, signal, (chunk) => {
+        bytes += chunk;
+        onProgress({ file, of: addresses.length, bytes });
+      });
+      try {
+        await this.keptNotes.put(address, blob);
+      } catch (error) {
+        throw new NoteFileError('storage', error);
+      }
+    }
+    return this.kept(baseUrl, fileNames);
+  }
+
+  async kept(baseUrl: unknown, fileNames: readonly unknown[]): Promise<KeptNotes> {
+    const sizes = await this.keptNotes.sizes(keptAddresses(baseUrl, fileNames));
+    return { files: sizes.size, bytes: [...sizes.values()].reduce((sum, size) => sum + size, 0) };
+  }
+
+  async forget(baseUrl: unknown, fileNames: readonly unknown[]): Promise<void> {
+    await this.keptNotes.remove(keptAddresses(baseUrl, fileNames)).catch(() => undefined);
+  }
 
   async open(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void> {
     const address = noteFileAddress(baseUrl, fileName);
@@ -163,7 +233,11 @@ export class BrowserNoteFiles implements NoteFiles {
     }
   }
 
-  private async fetchPdf(address: string, signal?: AbortSignal): Promise<Blob> {
+  private async fetchPdf(
+    address: string,
+    signal?: AbortSignal,
+    onChunk?: (bytes: number) => void,
+  ): Promise<Blob> {
     const stop = new AbortController();
     const abandon = () => stop.abort();
     signal?.addEventListener('abort', abandon);
@@ -187,10 +261,15 @@ export class BrowserNoteFiles implements NoteFiles {
       if (!response.ok) throw new NoteFileError('refused');
       const parts: BlobPart[] = [];
       const reader = response.body?.getReader();
-      if (!reader) parts.push(await response.arrayBuffer());
+      if (!reader) {
+        const whole = await response.arrayBuffer();
+        onChunk?.(whole.byteLength);
+        parts.push(whole);
+      }
       for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
         progressed();
         parts.push(chunk.value as Uint8Array<ArrayBuffer>);
+        onChunk?.(chunk.value.byteLength);
       }
       // Stopped part-way: what arrived is no whole file.
       if (stop.signal.aborted) throw new Error('The download was stopped.');
@@ -321,14 +400,18 @@ export class NativeNoteFiles implements NoteFiles {
     const p = await this.loadPlugins();
     const directory = this.isIos() ? p.Directory.Documents : p.Directory.Data;
     const path = `${NOTE_COPY_FOLDER}/${noteCopyName(url)}`;
-    const { uri } = await p.Filesystem.getUri({ directory, path });
+    let { uri } = await p.Filesystem.getUri({ directory, path });
     try {
       // Fetched again on every open; the copy from before is used only without a connection.
       await this.download(p, url, directory, path);
     } catch (error) {
       const fault = transferFault(error) ?? 'refused';
-      if (fault !== 'no-connection' || !(await this.exists(p, directory, path))) {
-        throw new NoteFileError(fault, error);
+      if (fault !== 'no-connection') throw new NoteFileError(fault, error);
+      if (!(await this.exists(p, directory, path))) {
+        // Without a recent copy, the one kept for offline use.
+        const keptPath = `${KEPT_NOTES_FOLDER}/${noteCopyName(url)}`;
+        if (!(await this.exists(p, directory, keptPath))) throw new NoteFileError(fault, error);
+        uri = (await p.Filesystem.getUri({ directory, path: keptPath })).uri;
       }
     }
     if (signal?.aborted) throw new NoteFileError('abandoned');
@@ -378,16 +461,78 @@ export class NativeNoteFiles implements NoteFiles {
     }
   }
 
+  async keep(
+    baseUrl: unknown,
+    fileNames: readonly unknown[],
+    onProgress: (progress: KeepProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<KeptNotes> {
+    const addresses = keptAddresses(baseUrl, fileNames);
+    const p = await this.loadPlugins();
+    const directory = this.isIos() ? p.Directory.Documents : p.Directory.Data;
+    let bytes = 0;
+    for (const [index, url] of addresses.entries()) {
+      if (signal?.aborted) throw new NoteFileError('abandoned');
+      onProgress({ file: index + 1, of: addresses.length, bytes });
+      const path = `${KEPT_NOTES_FOLDER}/${noteCopyName(url)}`;
+      try {
+        await this.download(p, url, directory, path, KEPT_NOTES_FOLDER);
+      } catch (error) {
+        throw new NoteFileError(transferFault(error) ?? 'storage', error);
+      }
+      bytes += await this.sizeOf(p, directory, path);
+    }
+    return this.kept(baseUrl, fileNames);
+  }
+
+  async kept(baseUrl: unknown, fileNames: readonly unknown[]): Promise<KeptNotes> {
+    const p = await this.loadPlugins();
+    const directory = this.isIos() ? p.Directory.Documents : p.Directory.Data;
+    let files = 0;
+    let bytes = 0;
+    for (const url of keptAddresses(baseUrl, fileNames)) {
+      const size = await this.sizeOf(p, directory, `${KEPT_NOTES_FOLDER}/${noteCopyName(url)}`);
+      if (size >= 0) {
+        files += 1;
+        bytes += size;
+      }
+    }
+    return { files, bytes };
+  }
+
+  async forget(baseUrl: unknown, fileNames: readonly unknown[]): Promise<void> {
+    const p = await this.loadPlugins();
+    const directory = this.isIos() ? p.Directory.Documents : p.Directory.Data;
+    for (const url of keptAddresses(baseUrl, fileNames)) {
+      await p.Filesystem.deleteFile({
+        directory,
+        path: `${KEPT_NOTES_FOLDER}/${noteCopyName(url)}`,
+      }).catch(() => undefined);
+    }
+  }
+
+  /** The file's size; -1 when it is not there. */
+  private async sizeOf(p: NotePlugins, directory: Directory, path: string): Promise<number> {
+    return p.Filesystem.stat({ directory, path }).then(
+      (info) => Number(info.size) || 0,
+      () => -1,
+    );
+  }
+
   /** Both limits at the time without progress: the transfer resets its read limit per chunk. */
   private limits(): { readTimeout: number; connectTimeout: number } {
     return { readTimeout: this.stallLimitMs, connectTimeout: this.stallLimitMs };
   }
 
   /** Downloads beside the copy and only then replaces it, so a cut-off file never does. */
-  private async download(p: NotePlugins, url: string, directory: Directory, path: string) {
-    await p.Filesystem.mkdir({ directory, path: NOTE_COPY_FOLDER, recursive: true }).catch(
-      () => undefined,
-    );
+  private async download(
+    p: NotePlugins,
+    url: string,
+    directory: Directory,
+    path: string,
+    folder = NOTE_COPY_FOLDER,
+  ) {
+    await p.Filesystem.mkdir({ directory, path: folder, recursive: true }).catch(() => undefined);
     const part = `${path}.part`;
     const { uri } = await p.Filesystem.getUri({ directory, path: part });
     try {
