@@ -27,7 +27,8 @@ function dropOfflineLoads(appErrors: string[]): void {
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await waitForOfflineCopy(page);
   await context.setOffline(true);
-  await page.reload();
+  // A cold start at the app's root (a reload would open the screen's own address).
+  await page.goto('/');
   await expect(topScreen(page).getByRole('button', { name: 'Courses' })).toBeVisible();
 }
 
