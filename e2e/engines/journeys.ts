@@ -1,0 +1,343 @@
+import { App, check, pause } from './app';
+import { uniqueMobile, type TestServers } from './servers';
+
+/** A student's walk through the app, written once for every engine. */
+export interface Journey {
+  name: string;
+  /** Engines the journey is for; all when absent. */
+  engines?: readonly string[];
+  run(app: App, servers: TestServers): Promise<void>;
+}
+
+const DEMO = { mobile: '9876543210', password: 'quorvel123' };
+const APPLIED_TEXT = 'You have Already Applied for this course';
+
+async function signInAsNew(app: App, servers: TestServers) {
+  const student = await servers.newStudent();
+  await app.open(student.token);
+  await app.see({ role: 'heading', name: 'Profile' });
+  return student;
+}
+
+async function fromMenu(app: App, entry: string): Promise<void> {
+  await app.openMenu();
+  await app.tap({ scope: 'menu', role: 'button', name: entry });
+}
+
+/** Picks a date on the wheels of the date picker, then "Done". */
+async function pickDate(app: App, month: string, day: string, year: string): Promise<void> {
+  for (const option of [month, day, year]) {
+    await app.tap({ scope: 'overlay', css: 'ion-picker-column-option', name: option });
+    await app.until(`${option} is picked`, () =>
+      app.browser.run<boolean>(
+        'const d = document.querySelector("ion-modal.date-picker ion-datetime"); return [...d.shadowRoot.querySelectorAll("ion-picker-column-option")].some((o) => (o.classList.contains("option-active") || (o.getAttribute("part") || "").includes("active")) && o.textContent.trim() === arguments[0]);',
+        option,
+      ),
+    );
+  }
+  await app.snap('date-picker');
+  await app.tap({ scope: 'overlay', role: 'button', name: 'Done' });
+  await app.seeNo({ scope: 'page', css: 'ion-modal.date-picker' });
+}
+
+/** Picks one choice of an ion-select's alert. */
+async function choose(app: App, select: string, choice: string): Promise<void> {
+  await app.tap({ css: 'ion-select', name: select, partial: true });
+  await app.tap({ scope: 'overlay', css: '.alert-radio-button', name: choice });
+  await app.tap({ scope: 'overlay', css: '.alert-button', name: 'OK' });
+  await app.seeNo({ scope: 'page', css: 'ion-alert' });
+}
+
+/** How many clear buttons the search field shows: Ionic's own and the engine's. */
+async function clearButtons(app: App): Promise<number> {
+  const own = await app.count('ion-searchbar .searchbar-clear-button');
+  return own + ((await app.engineClearButtonShown()) ? 1 : 0);
+}
+
+export const JOURNEYS: readonly Journey[] = [
+  {
+    name: 'dashboard-menu',
+    async run(app) {
+      await app.open();
+      for (const tile of ['My Account', 'Notes', 'Branches', 'Courses', 'Blog', 'Feedback']) {
+        await app.see({ role: 'heading', name: tile });
+      }
+      await app.snap('dashboard');
+      await app.openMenu();
+      await app.see({ scope: 'menu', role: 'button', name: 'Join Free' });
+      await app.snap('menu');
+      await app.tap({ scope: 'menu', role: 'button', name: 'Branches' });
+      await app.title('Our Branches');
+      await app.snap('branches');
+      await app.goBack();
+      await app.title(undefined);
+    },
+  },
+  {
+    name: 'sign-in',
+    async run(app) {
+      await app.open();
+      await fromMenu(app, 'Sign In');
+      await app.title('Student Login');
+      await app.snap('sign-in');
+      await app.fill('Mobile No.', DEMO.mobile);
+      await app.fill('Password', DEMO.password);
+      await app.tap({ role: 'button', name: 'Sign In' });
+      await app.title(undefined);
+      await app.see({ role: 'heading', name: 'Profile' });
+      // The session outlives a reload.
+      await app.browser.reload();
+      await app.hook();
+      await app.see({ role: 'heading', name: 'Profile' });
+    },
+  },
+  {
+    name: 'courses-search',
+    async run(app) {
+      await app.open();
+      await app.tap({ role: 'heading', name: 'Courses' });
+      await app.title('All Courses List');
+      await app.see({ role: 'button', name: 'Basic Computer Skills' });
+      await app.snap('list');
+      await app.fill({ css: 'ion-searchbar input' }, 'java');
+      await app.expectCount('ion-card', 1);
+      await app.see({ role: 'button', name: 'Java Programming' });
+      const shown = await clearButtons(app);
+      check(shown === 1, `the search field shows ${shown} clear buttons, not one`);
+      await app.snap('searched');
+      await app.tap({ css: '.searchbar-clear-button' });
+      await app.until('the whole list is back', async () => (await app.count('ion-card')) > 1);
+    },
+  },
+  {
+    name: 'course-apply',
+    async run(app, servers) {
+      await signInAsNew(app, servers);
+      await app.tap({ role: 'heading', name: 'Courses' });
+      await app.title('All Courses List');
+      await app.tap({ role: 'button', name: 'Java Programming' });
+      await app.see({ role: 'text', name: 'Fees: 8000', partial: true });
+      await app.noLoader();
+      await app.snap('detail');
+      await app.tap({ role: 'button', name: 'Apply' });
+      await app.toast('Your application for Java Programming has been received.');
+      await app.see({ role: 'text', name: APPLIED_TEXT, partial: true });
+      await app.goBack();
+      await app.title('All Courses List');
+      await app.tap({ role: 'button', name: 'Java Programming' });
+      await app.see({ role: 'button', name: 'Cancel Course' });
+    },
+  },
+  {
+    name: 'notes',
+    async run(app) {
+      await app.open({ userId: 1, mobile: DEMO.mobile, issuedAt: '2026-12-01T10:00:00Z' });
+      await app.tap({ role: 'heading', name: 'Notes' });
+      await app.title('Notes');
+      await app.noLoader();
+      await app.see({ role: 'row', name: 'Python Programming', partial: true });
+      await app.snap('courses');
+      await app.tap({ role: 'row', name: 'Python Programming', partial: true });
+      await app.title('Course Notes');
+      await app.noLoader();
+      await app.see({ role: 'text', name: 'python-basics.pdf' });
+      await app.snap('files');
+      // A real tap opens the note in a tab of its own.
+      const before = await app.browser.tabs();
+      await app.tap({ role: 'button', name: 'Open' });
+      await app.until('the note opens in a new tab', async () => (await app.browser.tabs()) > before);
+      await app.browser.closeOtherTabs();
+      await app.noLoader();
+      // Saving leaves the student in the app, with the toast in sight.
+      await app.tap({ role: 'button', name: 'Save to Downloads' });
+      await app.toast('File has been downloaded.');
+      await pause(1000);
+      const tabs = await app.browser.tabs();
+      check(tabs === before, `saving opened ${tabs - before} tab(s) in front of the app`);
+      const visible = await app.browser.run<string>('return document.visibilityState;');
+      check(visible === 'visible', `after saving the app's tab is ${visible}`);
+    },
+  },
+  {
+    name: 'blog',
+    async run(app) {
+      await app.open();
+      await app.tap({ role: 'heading', name: 'Blog' });
+      await app.title('Blog');
+      await app.expectCount('ion-card', 10);
+      await app.noLoader();
+      await app.snap('posts');
+      for (const count of [20, 25]) {
+        await app.until(`${count} posts after scrolling`, async () => {
+          await app.browser.run(
+            'const c = [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1).querySelector("ion-content"); return c.scrollToBottom(0);',
+          );
+          return (await app.count('ion-card')) === count;
+        });
+      }
+      const post = 'Admissions open for the April batches – here’s what’s new';
+      await app.tap({ role: 'button', name: 'Read More', inside: 'Welcome to the Quorvel' });
+      await app.title('Blog Details');
+      await app.goBack();
+      await app.title('Blog');
+      await app.expectCount('ion-card', 25);
+      // The admissions post, at the top of the list again.
+      await app.browser.run(
+        'return [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1).querySelector("ion-content").scrollToTop(0);',
+      );
+      await app.tap({ role: 'button', name: 'Read More', inside: post });
+      await app.title('Blog Details');
+      await app.see({ role: 'heading', name: post });
+      await app.see({ role: 'button', name: 'January 15, 2025', partial: true });
+      await app.until('the picture has loaded', () =>
+        app.browser.run<boolean>(
+          'const i = [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1).querySelector("img.post-picture"); return !!i && i.complete && i.naturalWidth > 0;',
+        ),
+      );
+      await app.snap('post');
+    },
+  },
+  {
+    name: 'feedback',
+    async run(app) {
+      await app.open();
+      await app.tap({ role: 'heading', name: 'Feedback' });
+      await app.title('Feedback');
+      await app.snap('form');
+      await app.fill('Your Full Name', 'Meena Iyer');
+      await app.fill('Subject', `Engines ${Date.now()}`);
+      await app.fill('Message', 'The blog reads well.');
+      await app.tap({ role: 'button', name: 'Submit' });
+      await app.toast('Thank you for your feedback.');
+      await app.until('the form is empty again', () =>
+        app.browser.run<boolean>(
+          'return [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1).querySelector("ion-textarea textarea, ion-input input").value === "";',
+        ),
+      );
+    },
+  },
+  {
+    name: 'register',
+    async run(app, servers) {
+      await app.open();
+      await fromMenu(app, 'Join Free');
+      await app.title('Register as Student');
+      await app.snap('form');
+      const mobile = uniqueMobile();
+      await app.fill('Your Full Name', 'Asha Rao');
+      await app.fill('Mobile No.', mobile);
+      await app.fill('Email ID', `asha${mobile}@example.org`);
+      await app.fill('Password', 'firstpass1');
+      await app.tap({ role: 'text', css: 'ion-item', name: 'Date Of Birth', partial: true });
+      await app.see({ scope: 'overlay', css: 'ion-datetime' });
+      await pickDate(app, 'April', '12', '1999');
+      await app.see({ role: 'text', name: 'Apr 12 1999' });
+      await choose(app, 'Branch', 'Sinnar');
+      await app.tap({ role: 'button', name: 'Show terms and conditions' });
+      await app.tap({ scope: 'overlay', role: 'button', name: 'I Agree' });
+      await app.seeNo({ scope: 'page', css: 'ion-modal' });
+      await app.tap({ role: 'button', name: 'Register' });
+      await app.see({ scope: 'overlay', role: 'title', name: 'OTP Verification' });
+      await app.fill('Enter 6 digit OPT code', await servers.lastCodeSentTo(mobile), 'overlay');
+      await app.tap({ scope: 'overlay', role: 'button', name: 'Verify OTP' });
+      await app.toast('Your mobile number has been verified');
+      await app.title('Student Login');
+    },
+  },
+  {
+    name: 'profile',
+    async run(app, servers) {
+      await signInAsNew(app, servers);
+      await fromMenu(app, 'My Profile');
+      await app.title('My Profile');
+      await app.noLoader();
+      await app.until('the profile has loaded', () =>
+        app.browser.run<boolean>(
+          'const i = [...document.querySelectorAll("ion-input")].find((e) => e.getAttribute("label") === "Full Name"); return i?.querySelector("input")?.value === "Engine Student";',
+        ),
+      );
+      await app.fill('Fathers Name', 'Ravi Student');
+      await choose(app, 'Gender', 'Female');
+      await choose(app, 'Nationality', 'Indian');
+      await app.fill('Address', '12 College Road, Nashik');
+      await app.fill('Name on Certificate', 'engine student');
+      await app.tap({ role: 'button', name: 'Update Profile' });
+      await app.toast('Your profile has been updated successfully.');
+    },
+  },
+  {
+    name: 'logout',
+    async run(app, servers) {
+      await signInAsNew(app, servers);
+      await app.openMenu();
+      await app.see({ scope: 'menu', role: 'button', name: 'My Profile' });
+      await app.snap('menu');
+      await app.tap({ scope: 'menu', role: 'button', name: 'Logout' });
+      await app.see({ role: 'heading', name: 'My Account' });
+      await app.openMenu();
+      await app.see({ scope: 'menu', role: 'button', name: 'Sign In' });
+    },
+  },
+  {
+    // A reply that comes late: the screen it opens must still go back one screen.
+    name: 'back-after-slow-reply',
+    async run(app, servers) {
+      const student = await servers.newStudent();
+      await app.open(student.token);
+      const release = servers.gate.hold(
+        '/api/notes/getAppliedCourses',
+        `"userId":${JSON.stringify(student.token.userId)}`,
+      );
+      try {
+        await app.tap({ role: 'heading', name: 'Notes' });
+        await app.see({ scope: 'page', css: 'ion-loading' });
+        // Past the few seconds an engine counts a tap as the student's own.
+        await pause(6000);
+      } finally {
+        release();
+      }
+      await app.title('Notes');
+      await app.noLoader();
+      await fromMenu(app, 'Courses');
+      await app.title('All Courses List');
+      await app.noLoader();
+      await app.browser.back();
+      await app.title('Notes');
+      await app.browser.back();
+      await app.title(undefined);
+      const url = await app.browser.run<string>('return location.href;');
+      check(url.startsWith(app.options.baseUrl), `back left the app for ${url}`);
+    },
+  },
+  {
+    // A reply that arrives while the app's tab is hidden shows at once, not on return.
+    name: 'reply-while-hidden',
+    engines: ['firefox'],
+    async run(app, servers) {
+      const student = await servers.newStudent();
+      await app.open(student.token);
+      const release = servers.gate.hold(
+        '/api/notes/getAppliedCourses',
+        `"userId":${JSON.stringify(student.token.userId)}`,
+      );
+      try {
+        await app.tap({ role: 'heading', name: 'Notes' });
+        await app.see({ scope: 'page', css: 'ion-loading' });
+        check(await app.browser.hideBehindNewTab(), 'the app could not be hidden');
+        await app.until('the app is hidden', async () =>
+          (await app.browser.run<string>('return document.visibilityState;')) === 'hidden',
+        );
+      } finally {
+        release();
+      }
+      await app.until('the reply shows while hidden', () =>
+        app.browser.run<boolean>(
+          'return ![...document.querySelectorAll("ion-loading")].some((e) => !e.classList.contains("overlay-hidden")) && document.body.innerText.includes("There are no courses applied");',
+        ),
+      );
+      await app.browser.closeOtherTabs();
+      await app.title('Notes');
+      await app.noLoader();
+    },
+  },
+];
