@@ -136,7 +136,13 @@ style.textContent = '* { caret-color: transparent !important; } ion-toast { disp
 document.head.append(style);
 if (arguments[0] !== 'keep-focus') document.activeElement?.blur?.();
 `;
-const STILL_OFF = `document.getElementById('engines-still')?.remove();`;
+const STILL_OFF = `document.getElementById('engines-still')?.remove(); document.getElementById('engines-no-clear')?.remove();`;
+const NO_ENGINE_CLEAR_BUTTON = `
+const style = document.createElement('style');
+style.id = 'engines-no-clear';
+style.textContent = 'input::-webkit-search-cancel-button { display: none !important; -webkit-appearance: none !important; }';
+document.head.append(style);
+`;
 
 export class JourneyFailure extends Error {}
 
@@ -312,8 +318,8 @@ export class App {
   }
 
   /**
-   * Whether the engine draws its own clear button in the top screen's search field: the
-   * field as a search field and as a plain text field, Ionic's button out of the way,
+   * Whether the engine draws its own clear button in the top screen's search field: with
+   * Ionic's button out of the way, the field as shown and with the engine's button hidden
    * look the same unless the engine adds one.
    */
   async engineClearButtonShown(): Promise<boolean> {
@@ -328,11 +334,10 @@ export class App {
         // The field's end, away from the text typed; Ionic's button is hidden in both pictures.
         `const r = ${field}.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top), width: Math.round(r.width / 2), height: Math.round(r.height) };`,
       );
-      const asSearch = await this.stillScreen();
-      await this.browser.run(`${field}.type = 'text';`);
-      const asText = await this.stillScreen();
-      await this.browser.run(`${field}.type = 'search';`);
-      return !sameArea(asSearch, asText, rect);
+      const asShown = await this.stillScreen();
+      await this.browser.run(NO_ENGINE_CLEAR_BUTTON);
+      const withoutEngines = await this.stillScreen();
+      return !sameArea(asShown, withoutEngines, rect);
     } finally {
       await this.browser.run(
         `${field}.parentElement.querySelector('.searchbar-clear-button').style.visibility = '';`,
