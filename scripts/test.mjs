@@ -53,6 +53,23 @@ const steps = [
       )),
     ],
   },
+  // The student journeys in WebKit, Firefox and Chromium (e2e/engines/run.ts); an engine
+  // that is not installed is skipped, with its install command.
+  {
+    name: 'engines',
+    command: ['npx', 'tsx', 'e2e/engines/run.ts'],
+    report: 'reports/engines.json',
+    check: async () => {
+      const base = Number(process.env.ENGINES_PORT ?? 4310);
+      return portProblems(
+        ['the gate to the stand-in', 'the stand-in', 'the app', 'WebKit', 'WebKit'].map(
+          (what, i) => ({ port: String(base + i), what: `the engine journeys' ${what}` }),
+        ),
+        '127.0.0.1',
+        'move them, e.g. `ENGINES_PORT=4410 npm test`',
+      );
+    },
+  },
   // The blog against a real WordPress; skipped, with the install command, without one.
   {
     name: 'wordpress',

@@ -183,10 +183,7 @@ export class App {
   async open(token?: unknown): Promise<void> {
     await this.browser.goto(this.address());
     if (token !== undefined) {
-      await this.browser.run(
-        'localStorage.setItem("token", arguments[0]);',
-        JSON.stringify(token),
-      );
+      await this.browser.run('localStorage.setItem("token", arguments[0]);', JSON.stringify(token));
       await this.browser.reload();
     }
     await this.hook();
@@ -314,7 +311,10 @@ export class App {
   }
 
   async expectCount(css: string, count: number, scope: Scope = 'top'): Promise<void> {
-    await this.until(`${count} of ${css} shown`, async () => (await this.count(css, scope)) === count);
+    await this.until(
+      `${count} of ${css} shown`,
+      async () => (await this.count(css, scope)) === count,
+    );
   }
 
   /**
@@ -361,7 +361,9 @@ export class App {
   /** Opens the side menu: its button on the root screen, else the menu's own call. */
   async openMenu(): Promise<void> {
     await this.until('the menu is closed', () =>
-      this.browser.run<boolean>('return !document.querySelector("ion-menu")?.classList.contains("show-menu");'),
+      this.browser.run<boolean>(
+        'return !document.querySelector("ion-menu")?.classList.contains("show-menu");',
+      ),
     );
     const button = await this.browser.element(FIND, { css: 'ion-menu-button' }, 'shown');
     if (button) await this.tap({ css: 'ion-menu-button' });

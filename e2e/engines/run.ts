@@ -92,7 +92,13 @@ async function attempt(
     browser = await opener.open();
     app = new App(
       browser,
-      { baseUrl: servers.appUrl, look: look.name, mode: look.mode, update, timeoutMs: STEP_TIMEOUT_MS },
+      {
+        baseUrl: servers.appUrl,
+        look: look.name,
+        mode: look.mode,
+        update,
+        timeoutMs: STEP_TIMEOUT_MS,
+      },
       journey.name,
     );
     const running = journey.run(app, servers);

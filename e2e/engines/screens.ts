@@ -17,12 +17,7 @@ const MAX_CHANGED_SHARE = 0.004;
 export type Verdict = { ok: true; written?: boolean } | { ok: false; reason: string };
 
 /** Compares a screen with its reference, or writes the reference when `update` is set. */
-export function compareScreen(
-  look: string,
-  name: string,
-  png: Buffer,
-  update: boolean,
-): Verdict {
+export function compareScreen(look: string, name: string, png: Buffer, update: boolean): Verdict {
   const reference = join(REFERENCES, look, `${name}.png`);
   if (update) {
     mkdirSync(dirname(reference), { recursive: true });
