@@ -63,9 +63,19 @@ interface Opener {
   stop(): Promise<void>;
 }
 
+// What to stop when the run is interrupted (Ctrl-C, a CI time limit).
+const running = new Set<() => unknown>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const stop of running) void stop();
+    process.exit(130);
+  });
+}
+
 async function openerFor(look: Look, index: number, base: number): Promise<Opener> {
   if (look.engine === 'webkit') {
     const server = new WebKitDriverServer(portsFrom(base).webkit + index);
+    running.add(() => server.stop());
     await server.start();
     return { open: () => server.open(PHONE), stop: async () => server.stop() };
   }
@@ -184,10 +194,11 @@ async function main(): Promise<number> {
     writeFileSync(report, JSON.stringify({ skipped: [...new Set(missing.values())].join('; ') }));
     return 0;
   }
-  if (!update) rmSync(DIFFERENCES, { recursive: true, force: true });
 
+  if (!update) rmSync(DIFFERENCES, { recursive: true, force: true });
   const base = Number(process.env['ENGINES_PORT'] ?? 4310);
   const servers = new TestServers(portsFrom(base));
+  running.add(() => servers.stop());
   const started = Date.now();
   const outcomes: Outcome[] = [];
   const seconds: Record<string, number> = {};

@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, openSync } from 'node:fs';
 import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
 
 /** The ports of one run: the service as the app sees it, the stand-in behind it, the app. */
@@ -97,6 +98,7 @@ export class ServiceGate {
 export class TestServers {
   readonly gate: ServiceGate;
   private readonly children: ChildProcess[] = [];
+  private stopping = false;
 
   constructor(readonly ports: Ports) {
     this.gate = new ServiceGate(ports);
@@ -113,9 +115,14 @@ export class TestServers {
   async start(): Promise<void> {
     const service = `http://localhost:${this.ports.service}`;
     const output = `dist/engines-${this.ports.app}`;
+    mkdirSync('test-results/engines', { recursive: true });
+    const log = openSync('test-results/engines/stand-in.log', 'w');
     this.children.push(
       spawn('npx', ['tsx', 'server/src/main.ts'], {
-        stdio: 'ignore',
+        // Kept for a failed run: what the stand-in said and sent.
+        stdio: ['ignore', log, log],
+        // A group of its own, so stopping it stops tsx's node process too.
+        detached: true,
         env: {
           ...process.env,
           QUORVEL_MODE: 'test',
@@ -147,14 +154,30 @@ export class TestServers {
     this.children.push(
       spawn('node', ['scripts/serve-static.mjs', `${output}/browser`, String(this.ports.app)], {
         stdio: 'ignore',
+        detached: true,
       }),
     );
+    for (const child of this.children) {
+      child.on('exit', (code) => {
+        if (code !== null && !this.stopping) {
+          console.error(`engines: a test server stopped early (exit ${code}); is its port taken?`);
+          process.exit(1);
+        }
+      });
+    }
     await waitFor(`http://127.0.0.1:${this.ports.standIn}/dev/outbox`);
     await waitFor(`http://127.0.0.1:${this.ports.app}/`);
   }
 
   stop(): void {
-    for (const child of this.children) child.kill('SIGTERM');
+    this.stopping = true;
+    for (const child of this.children) {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
   }
 
   async post(path: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
