@@ -391,15 +391,32 @@ export class App {
     await this.noLoader();
     await this.browser.run(STILL_ON);
     try {
-      let still: Buffer;
-      try {
-        still = await this.stillScreen();
-      } catch {
-        this.screenFailures.push(`${label}: the screen did not stand still for its picture`);
-        return;
+      // A screen may stand still for a moment in a passing state (WebKit under software
+      // rendering once showed a blank page for half a second): like Playwright's
+      // comparison, take it again until it matches, for a few seconds.
+      const deadline = Date.now() + 8000;
+      for (;;) {
+        let still: Buffer;
+        try {
+          still = await this.stillScreen();
+          if (this.options.update) {
+            // A reference is what the screen shows twice, a second apart.
+            await pause(1000);
+            if (!samePixels(still, await this.stillScreen())) throw new Error('moved');
+          }
+        } catch {
+          if (Date.now() < deadline) continue;
+          this.screenFailures.push(`${label}: the screen did not stand still for its picture`);
+          return;
+        }
+        const verdict = compareScreen(this.options.look, label, still, this.options.update);
+        if (verdict.ok) return;
+        if (Date.now() > deadline) {
+          this.screenFailures.push(verdict.reason);
+          return;
+        }
+        await pause(500);
       }
-      const verdict = compareScreen(this.options.look, label, still, this.options.update);
-      if (!verdict.ok) this.screenFailures.push(verdict.reason);
     } finally {
       await this.browser.run(STILL_OFF);
     }

@@ -66,11 +66,12 @@ interface Opener {
 // What to stop when the run is interrupted (Ctrl-C, a CI time limit).
 const running = new Set<() => unknown>();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    for (const stop of running) void stop();
-    process.exit(130);
-  });
+  process.once(signal, () => process.exit(130));
 }
+// Also on a crash: the servers and drivers run in process groups of their own.
+process.once('exit', () => {
+  for (const stop of running) void stop();
+});
 
 async function openerFor(look: Look, index: number, base: number): Promise<Opener> {
   if (look.engine === 'webkit') {
