@@ -33,7 +33,7 @@ import {
   measureStartups,
   runLighthouseInterleaved,
 } from './measure.mjs';
-import { serveBuiltApp } from './serve.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -363,11 +363,11 @@ async function main() {
     const blank = { sizes: await measureSizes(blankDir, join(work, 'blank', 'stats.json')) };
     const limit = { sizes: await limitSizes(limitDir) };
 
-    const appServer = await serveBuiltApp(appDir, PORT);
+    const appServer = await serveStatic(appDir, { port: PORT });
     servers.push(appServer);
-    const blankServer = await serveBuiltApp(blankDir, PORT + 1);
+    const blankServer = await serveStatic(blankDir, { port: PORT + 1 });
     servers.push(blankServer);
-    const limitServer = await serveBuiltApp(limitDir, PORT + 2);
+    const limitServer = await serveStatic(limitDir, { port: PORT + 2 });
     servers.push(limitServer);
     const urls = [appServer.url, blankServer.url, limitServer.url];
 

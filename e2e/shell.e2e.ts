@@ -1,5 +1,6 @@
 import {
   expect,
+  expectFailedLoads,
   expectMenuClosed,
   menu,
   openMenu,
@@ -190,6 +191,7 @@ test.describe('navigation stack', () => {
 test('the branches screen shows its three cards with the network cut', async ({
   page,
   context,
+  appErrors,
 }) => {
   await page.goto('/');
   await expect(topScreen(page).getByText('Welcome, Quorvel Computer Education')).toBeVisible();
@@ -208,6 +210,10 @@ test('the branches screen shows its three cards with the network cut', async ({
   await expect(branches.getByText('Head Office, Nashik')).toBeVisible();
   await branches.getByText('+91 94220 31542').click();
   await expect(branches.locator('ion-title')).toHaveText('Our Branches');
+  // The browser asks for the tab's icon again at the screen's address; like every file
+  // not named by its content it is revalidated, which cannot happen offline until the
+  // app's worker holds the page.
+  await expectFailedLoads(appErrors, ['net::ERR_INTERNET_DISCONNECTED']);
 });
 
 test('the dashboard tiles show their icons every time, none looked up by name', async ({

@@ -1,6 +1,7 @@
+import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { ServiceError } from './service-error.js';
 
 export interface StaticFolder {
@@ -9,70 +10,45 @@ export interface StaticFolder {
   dir: string;
 }
 
-const contentTypes: Record<string, string> = {
-  '.pdf': 'application/pdf',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
+// Note files and pictures only: nothing else in a folder is served, whatever it is named.
+const servedTypes = new Set(['.pdf', '.jpg', '.jpeg', '.png', '.webp', '.gif']);
 
-const missing = () => new ServiceError(404, 'The requested file was not found.');
+/** A served type, and inside the folder even through a link (@fastify/static follows links). */
+function allowed(root: string, pathName: string): boolean {
+  if (!servedTypes.has(path.extname(pathName).toLowerCase())) return false;
+  try {
+    const folder = fs.realpathSync(root);
+    return fs.realpathSync(path.join(folder, pathName)).startsWith(folder + path.sep);
+  } catch {
+    return false;
+  }
+}
 
 /**
- * The path segments after the prefix, decoded one by one, or undefined when any of them could
- * leave the folder or name a hidden file. Decoding per segment keeps "%2F" from adding levels.
+ * Plain GETs of files on disk through @fastify/static: no app headers needed, no listings,
+ * nothing hidden, nothing outside the folder; anything else is the service's 404.
  */
-export function safeSegments(rawPath: string): string[] | undefined {
-  const segments: string[] = [];
-  for (const raw of rawPath.split('/')) {
-    let segment: string;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      return undefined;
-    }
-    if (segment === '' || segment.startsWith('.') || /[/\\\0]/.test(segment)) return undefined;
-    segments.push(segment);
-  }
-  return segments;
-}
-
-async function resolveFile(dir: string, rawPath: string): Promise<string> {
-  const segments = safeSegments(rawPath);
-  if (!segments) throw missing();
-  const contentType = contentTypes[path.extname(segments[segments.length - 1]).toLowerCase()];
-  if (!contentType) throw missing();
-  try {
-    // Links inside the folder must not point outside it either.
-    const root = await fs.promises.realpath(dir);
-    const file = await fs.promises.realpath(path.join(root, ...segments));
-    if (!file.startsWith(root + path.sep)) throw missing();
-    const stat = await fs.promises.stat(file);
-    if (!stat.isFile()) throw missing();
-    return file;
-  } catch (error) {
-    if (error instanceof ServiceError) throw error;
-    throw missing();
-  }
-}
-
-/** Plain GETs of files on disk: no app headers needed, no listings, nothing outside the folder. */
 export const staticFiles: FastifyPluginAsync<{ folders: StaticFolder[] }> = async (app, opts) => {
+  // A path it will not read (a backslash, a NUL) is to the app one more missing file.
+  app.setErrorHandler((error: { statusCode?: number }) => {
+    if (error.statusCode === 403) throw new ServiceError(404, 'The requested file was not found.');
+    throw error;
+  });
   for (const folder of opts.folders) {
-    app.get(`${folder.prefix}/*`, async (request: FastifyRequest, reply: FastifyReply) => {
-      const pathname = request.raw.url?.split('?')[0] ?? '';
-      const file = await resolveFile(folder.dir, pathname.slice(folder.prefix.length + 1));
-      const stat = await fs.promises.stat(file);
-      const type = contentTypes[path.extname(file).toLowerCase()];
-      return reply
-        .header('Content-Type', type)
-        .header('Content-Length', stat.size)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'no-cache')
-        .header('Last-Modified', stat.mtime.toUTCString())
-        .send(fs.createReadStream(file));
+    await app.register(fastifyStatic, {
+      root: folder.dir,
+      prefix: `${folder.prefix}/`,
+      decorateReply: false,
+      index: false,
+      list: false,
+      redirect: false,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      allowedPath: (pathName, root) => root !== undefined && allowed(root, pathName),
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Cache-Control', 'no-cache');
+      },
     });
   }
 };
