@@ -6,11 +6,19 @@
 // The Content-Security-Policy in index.html is written for the two addresses (scripts/csp.mjs);
 //   QUORVEL_FILE_ORIGINS further hosts of note files and pictures, comma-separated
 //                        (by default they come from the service's own host)
+// and, as the header scripts/serve-static.mjs sends, into content-security-policy.txt
+// beside the served folder (dist/quorvel/ for dist/quorvel/browser/).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_SETTINGS, BUILD_ENVIRONMENT } from './build-settings.mjs';
-import { contentSecurityPolicy, originsFromEnvironment, withPolicy } from './csp.mjs';
+import {
+  HEADER_POLICY_FILE,
+  contentSecurityPolicy,
+  headerPolicy,
+  originsFromEnvironment,
+  withPolicy,
+} from './csp.mjs';
 import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 
 const defines = [];
@@ -34,7 +42,11 @@ const result = spawnSync('npx', ['ng', 'build', ...defines, '--index', index, ..
   env: { ...process.env, ...BUILD_ENVIRONMENT },
 });
 rmSync(indexDir, { recursive: true, force: true });
-if (result.status === 0) addFirstScreenPreloads(join(outputPath(args), 'browser'));
+if (result.status === 0) {
+  addFirstScreenPreloads(join(outputPath(args), 'browser'));
+  writeFileSync(join(outputPath(args), HEADER_POLICY_FILE), headerPolicy(policy) + '
+');
+}
 process.exit(result.status ?? 1);
 
 /** The build's output folder: --output-path, or the project's default. */

@@ -1,13 +1,19 @@
-// The app's Content-Security-Policy, built from the same settings as the app itself, so
-// that the web view may only talk to the configured service, blog and file hosts.
-// scripts/build.mjs writes it into the built index.html; src/index.html carries the one
-// for the development defaults (the stand-in on localhost:3100), which `ng serve` uses.
+// The app's Content-Security-Policy, its one source: built from the same settings as the
+// app itself, so that the web view may only talk to the configured service, blog and file
+// hosts. scripts/build.mjs writes it into the built index.html and, as the header its
+// server sends (scripts/serve-static.mjs), beside the build; scripts/dev.mjs writes the
+// page `npm start` serves. The app itself checks pictures against the same hosts, from its
+// settings (contentOrigins in src/config/settings.ts).
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
-export const DEFAULT_ORIGINS = {
-  serviceBaseUrl: 'http://localhost:3100/api/',
-  blogBaseUrl: 'http://localhost:3100/blog/',
-};
+/** The development defaults, the app's own (src/config/default-addresses.json). */
+export const DEFAULT_ORIGINS = /** @type {{ serviceBaseUrl: string, blogBaseUrl: string }} */ (
+  JSON.parse(readFileSync(new URL('../src/config/default-addresses.json', import.meta.url), 'utf8'))
+);
+
+/** Where scripts/build.mjs leaves the header policy: beside the served folder, not in it. */
+export const HEADER_POLICY_FILE = 'content-security-policy.txt';
 
 // The production build loads its stylesheet with `onload="this.media='all'"` after the
 // inlined critical styles; that one handler is allowed by its hash, no other inline code.
@@ -83,6 +89,11 @@ export function contentSecurityPolicy({
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** The page's policy as a header, with what a meta tag cannot say: no framing by other sites. */
+export function headerPolicy(/** @type {string} */ pagePolicy) {
+  return `${pagePolicy}; frame-ancestors 'none'`;
 }
 
 const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;

@@ -124,22 +124,14 @@ for (const [name, key] of [
     defines.push('--define', `${name}=${JSON.stringify(origins[key])}`);
   }
 }
-// src/index.html carries the policy for the stand-in on localhost:3100; any other address
-// needs its own, or the page would refuse to talk to it.
-const serveOptions = [];
-if (
-  origins.serviceBaseUrl !== DEFAULT_ORIGINS.serviceBaseUrl ||
-  origins.blogBaseUrl !== DEFAULT_ORIGINS.blogBaseUrl ||
-  origins.fileOrigins.length > 0
-) {
-  // The "moved-services" configuration (angular.json) serves this index.html instead.
-  mkdirSync('tmp/dev-index', { recursive: true });
-  writeFileSync(
-    'tmp/dev-index/index.html',
-    withPolicy(readFileSync('src/index.html', 'utf8'), contentSecurityPolicy(origins)),
-  );
-  serveOptions.push('--configuration', 'moved-services');
-}
+// The page's policy, written for the addresses the app is served with: src/index.html
+// holds only its place. The "dev-policy" configuration (angular.json) serves this copy.
+mkdirSync('tmp/dev-index', { recursive: true });
+writeFileSync(
+  'tmp/dev-index/index.html',
+  withPolicy(readFileSync('src/index.html', 'utf8'), contentSecurityPolicy(origins)),
+);
+const serveOptions = ['--configuration', 'dev-policy'];
 run('app', 'npx', ['ng', 'serve', '--host', host, '--port', appPort, ...serveOptions, ...defines]);
 console.log(
   `Starting the app at http://localhost:${appPort}/ and the stand-in services on port ${servicePort} ...`,

@@ -763,12 +763,9 @@ test('the page policy allows only the app, the configured service and blog, and 
   expect(directives.get('base-uri')).toEqual(["'self'"]);
   expect(policy).not.toMatch(/\*|'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
 
-  // The development copy in src/index.html is the one for the default settings.
-  const { contentSecurityPolicy } = (await import('../../scripts/csp.mjs')) as {
-    contentSecurityPolicy: () => string;
-  };
-  const source = readFileSync('src/index.html', 'utf8');
-  expect(/content="(default-src[^"]*)"/.exec(source)?.[1]).toBe(contentSecurityPolicy());
+  // The server's header is the page's own policy, with no framing by another site.
+  const header = (await request.get('/')).headers()['content-security-policy'];
+  expect(header).toBe(`${policy}; frame-ancestors 'none'`);
 
   // Under it the app starts and its screens work without a single violation.
   const violations: string[] = [];

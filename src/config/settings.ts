@@ -1,9 +1,12 @@
+import DEFAULT_ADDRESSES from './default-addresses.json';
+
 // Values injected at build time by `scripts/build.mjs` / angular.json `define`; absent in unit tests.
 declare const QUORVEL_SERVICE_URL: string | undefined;
 declare const QUORVEL_BLOG_URL: string | undefined;
 declare const QUORVEL_API_KEY: string | undefined;
 declare const QUORVEL_REQUEST_TIME_LIMIT: string | undefined;
 declare const QUORVEL_DOWNLOAD_STALL_LIMIT: string | undefined;
+declare const QUORVEL_FILE_ORIGINS: string | undefined;
 
 /** The settings the app is configured with. */
 export interface AppSettings {
@@ -17,17 +20,24 @@ export interface AppSettings {
   readonly requestTimeLimitMs: number;
   /** How long a note file download may go without a byte arriving (ms). */
   readonly downloadStallLimitMs: number;
+  /** Further hosts of note files and pictures ("https://host:port"), beside the service's. */
+  readonly fileOrigins: readonly string[];
 }
 
-/** Development defaults: the local stand-in services started by `npm start`. */
+/**
+ * Development defaults: the local stand-in services started by `npm start`. The two
+ * addresses live in default-addresses.json, which the page policy's generator
+ * (scripts/csp.mjs) reads too.
+ */
 export const DEFAULT_SETTINGS: AppSettings = {
-  serviceBaseUrl: 'http://localhost:3100/api/',
-  blogBaseUrl: 'http://localhost:3100/blog/',
+  serviceBaseUrl: DEFAULT_ADDRESSES.serviceBaseUrl,
+  blogBaseUrl: DEFAULT_ADDRESSES.blogBaseUrl,
   apiKey: 'quillbrookapi',
   // Mobile lines stall for some seconds and recover; past half a minute the student is
   // better served by a clear failure and a retry than by a spinner.
   requestTimeLimitMs: 30_000,
   downloadStallLimitMs: 30_000,
+  fileOrigins: [],
 };
 
 /** A limit given in whole seconds; anything that is not a positive number keeps the default. */
@@ -38,6 +48,32 @@ function pickSeconds(value: string | undefined, fallbackMs: number): number {
 
 function pick(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** "https://host:port" of each http(s) address in a comma or space list; others are left out. */
+export function parseOrigins(list: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const item of (list ?? '').split(/[\s,]+/)) {
+    try {
+      const url = new URL(item);
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.push(url.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return origins;
+}
+
+/**
+ * The hosts pictures and media in service and blog HTML may load from: the app's own, the
+ * service's, the blog's and the further file hosts, as the page policy allows them.
+ */
+export function contentOrigins(settings: AppSettings, appOrigin: string): ReadonlySet<string> {
+  const origins = new Set([appOrigin, ...settings.fileOrigins]);
+  for (const address of [settings.serviceBaseUrl, settings.blogBaseUrl]) {
+    origins.add(parseOrigins(address)[0] ?? appOrigin);
+  }
+  return origins;
 }
 
 /** A base URL must end with "/" because paths are joined to it as plain text. */
@@ -72,6 +108,9 @@ export function buildTimeSettings(): AppSettings {
         ? undefined
         : QUORVEL_DOWNLOAD_STALL_LIMIT,
       DEFAULT_SETTINGS.downloadStallLimitMs,
+    ),
+    fileOrigins: parseOrigins(
+      typeof QUORVEL_FILE_ORIGINS === 'undefined' ? undefined : QUORVEL_FILE_ORIGINS,
     ),
   };
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { cleanHtml, decodeCharacterReferences, withoutParseTimeTriggers } from './safe-html';
+import { DEFAULT_SETTINGS, contentOrigins } from '../config/settings';
 
 describe('withoutParseTimeTriggers', () => {
   it.each([
@@ -68,17 +69,17 @@ describe('cleanHtml', () => {
     );
   });
 
-  describe('under the page policy', () => {
-    let meta: HTMLMetaElement;
-    beforeEach(() => {
-      meta = document.createElement('meta');
-      meta.httpEquiv = 'Content-Security-Policy';
-      meta.content =
-        "default-src 'self'; img-src 'self' data: https://blog.quorvel.example; " +
-        "media-src 'self' https://files.quorvel.example";
-      document.head.append(meta);
-    });
-    afterEach(() => meta.remove());
+  describe('from the hosts the page policy allows', () => {
+    // As the settings give them: the service on files.quorvel.example, the blog's site.
+    const hosts = contentOrigins(
+      {
+        ...DEFAULT_SETTINGS,
+        serviceBaseUrl: 'https://files.quorvel.example/api/',
+        blogBaseUrl: 'https://blog.quorvel.example/',
+      },
+      location.origin,
+    );
+    const clean = (html: string) => cleanHtml(TestBed.inject(DomSanitizer), html, undefined, hosts);
 
     it.each([
       ['https://blog.quorvel.example/wp-content/a.jpg', true],
@@ -94,14 +95,13 @@ describe('cleanHtml', () => {
       expect(html.includes(' src=')).toBe(kept);
     });
 
-    it('keeps media only from the media hosts, and posters only from the image hosts', () => {
+    it('keeps media and their posters only from those hosts', () => {
       const html = clean(
         '<video src="https://files.quorvel.example/a.mp4" poster="https://evil.example/p.png"></video>' +
-          '<audio src="https://blog.quorvel.example/a.mp3"></audio>',
+          '<audio src="https://evil.example/a.mp3"></audio>',
       );
       expect(html).toContain('src="https://files.quorvel.example/a.mp4"');
       expect(html).not.toContain('evil.example');
-      expect(html).not.toContain('a.mp3');
     });
   });
 });

@@ -1,5 +1,7 @@
 import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { APP_SETTINGS } from '../config/app-config';
+import { contentOrigins } from '../config/settings';
 
 const SAFE_LINK = /^(https?:|mailto:|tel:)/i;
 const RASTER_DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp);/i;
@@ -16,34 +18,11 @@ const RESOLVED = [
   ['video', 'poster'],
 ] as const;
 
-type SourceTest = (address: URL) => boolean;
-
-/**
- * What the page's Content-Security-Policy lets `directive` load, so that cleaned HTML
- * never asks for a picture the browser would refuse (a console error, a broken image).
- * Undefined without a policy: then any web address passes.
- */
-function policySources(directive: 'img-src' | 'media-src'): SourceTest | undefined {
-  const meta = document.querySelector('meta[http-equiv="Content-Security-Policy" i]');
-  const policy = meta?.getAttribute('content');
-  if (!policy) return undefined;
-  const directives = new Map(
-    policy.split(';').map((part) => {
-      const [name = '', ...sources] = part.trim().split(/\s+/);
-      return [name.toLowerCase(), sources] as const;
-    }),
-  );
-  const sources = directives.get(directive) ?? directives.get('default-src') ?? [];
-  const origins = new Set<string>();
-  for (const source of sources) {
-    if (source === "'self'") origins.add(location.origin);
-    else if (/^https?:\/\/[^*]+$/i.test(source)) origins.add(new URL(source).origin);
-  }
-  return (address) => origins.has(address.origin);
-}
-
-/** The address when it is http(s) and allowed by the policy; else undefined. */
-function allowedAddress(value: string | null, allowed: SourceTest | undefined): string | undefined {
+/** The address when it is http(s) and from an allowed host (any, without a list). */
+function allowedAddress(
+  value: string | null,
+  allowed: ReadonlySet<string> | undefined,
+): string | undefined {
   if (value === null) return undefined;
   let address: URL;
   try {
@@ -52,7 +31,7 @@ function allowedAddress(value: string | null, allowed: SourceTest | undefined): 
     return undefined;
   }
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return undefined;
-  return !allowed || allowed(address) ? value.trim() : undefined;
+  return !allowed || allowed.has(address.origin) ? value.trim() : undefined;
 }
 
 const TAG_START = /<\/?[a-zA-Z]/y;
@@ -165,8 +144,15 @@ export function decodeCharacterReferences(text: unknown): string {
  * and media load only from hosts the app's policy allows; classes (which could borrow
  * the app's own styles to cover the screen) and focus attributes are dropped. Relative
  * links and pictures are resolved against `base` (the blog site) when it is given.
+ * `hosts` are the origins pictures and media may load from: those the page policy allows
+ * (contentOrigins), so that no picture is asked for that the browser would refuse.
  */
-export function cleanHtml(sanitizer: DomSanitizer, html: unknown, base?: string): string {
+export function cleanHtml(
+  sanitizer: DomSanitizer,
+  html: unknown,
+  base?: string,
+  hosts?: ReadonlySet<string>,
+): string {
   if (typeof html !== 'string' || html === '') return '';
   const sanitized = sanitizer.sanitize(SecurityContext.HTML, withoutParseTimeTriggers(html)) ?? '';
   const template = document.createElement('template');
@@ -186,16 +172,14 @@ export function cleanHtml(sanitizer: DomSanitizer, html: unknown, base?: string)
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
-  const images = policySources('img-src');
   for (const image of Array.from(content.querySelectorAll('img'))) {
     const src = image.getAttribute('src');
     const keep = src !== null && RASTER_DATA_IMAGE.test(src.trim());
-    if (!keep && !allowedAddress(src, images)) image.removeAttribute('src');
+    if (!keep && !allowedAddress(src, hosts)) image.removeAttribute('src');
   }
-  const media = policySources('media-src');
   for (const element of Array.from(content.querySelectorAll(MEDIA))) {
-    if (!allowedAddress(element.getAttribute('src'), media)) element.removeAttribute('src');
-    if (!allowedAddress(element.getAttribute('poster'), images)) {
+    if (!allowedAddress(element.getAttribute('src'), hosts)) element.removeAttribute('src');
+    if (!allowedAddress(element.getAttribute('poster'), hosts)) {
       element.removeAttribute('poster');
     }
   }
@@ -224,6 +208,7 @@ export class SafeHtml {
   readonly appSafeHtmlBase = input<string | undefined>(undefined);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly hosts = contentOrigins(inject(APP_SETTINGS), location.origin);
 
   constructor() {
     effect(() => {
@@ -231,6 +216,7 @@ export class SafeHtml {
         this.sanitizer,
         this.appSafeHtml(),
         this.appSafeHtmlBase(),
+        this.hosts,
       );
     });
   }
