@@ -44,8 +44,7 @@ const result = spawnSync('npx', ['ng', 'build', ...defines, '--index', index, ..
 rmSync(indexDir, { recursive: true, force: true });
 if (result.status === 0) {
   addFirstScreenPreloads(join(outputPath(args), 'browser'));
-  writeFileSync(join(outputPath(args), HEADER_POLICY_FILE), headerPolicy(policy) + '
-');
+  writeFileSync(join(outputPath(args), HEADER_POLICY_FILE), headerPolicy(policy) + '\n');
 }
 process.exit(result.status ?? 1);
 
