@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { DEMO_STUDENT, expect, expectFailedLoads, startSignedIn, test, topScreen } from './support';
+import {
+  DEMO_STUDENT,
+  expect,
+  expectFailedLoads,
+  openMenu,
+  startSignedIn,
+  test,
+  topScreen,
+} from './support';
 
 // These run against the stand-in's seeded catalogue, blog and demo student.
 
@@ -117,7 +125,7 @@ test.describe('back and forward', () => {
   }) => {
     await page.goto('/courses/5');
     await expectScreen(page, 'Course Details', '/courses/5');
-    await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    await openMenu(page);
     await page.locator('ion-menu').getByRole('button', { name: 'Home' }).click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');

@@ -73,6 +73,8 @@ async function stubCourses(
     if (path === 'course/applyCourse') {
       const body = request.postDataJSON() as { courseId: unknown };
       stub.applyBodies.push(body);
+      // Held until its loader shows: a reply that beats the loader leaves none to see.
+      await page.locator('ion-loading').first().waitFor({ state: 'attached' });
       const answer = options.apply ?? { status: 200, body: { status: true, message: 'Applied.' } };
       if (answer.status === 200) applied.push({ course_id: String(body.courseId) });
       return reply(route, answer);

@@ -846,8 +846,13 @@ export const REQUESTS: FaultedScreenRequest[] = [
       const detail = await openCourse(page, 'Python Programming');
       await expect(detail.getByText(APPLIED_TEXT)).toBeVisible();
     },
-    async abandoned(c) {
-      await this.failed(c, '', { as: 'failure', text: '', said: '' });
+    // An abandoned fetch leaves the list unasked, not failed: the detail asks by itself.
+    async abandoned({ page }) {
+      await expect(cards(page)).toHaveCount(2);
+      await expectNoMessage(page);
+      const detail = await openCourse(page, 'Python Programming');
+      await expect(detail.getByText(APPLIED_TEXT)).toBeVisible();
+      await expect(detail.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     },
   },
   {
