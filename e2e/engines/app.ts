@@ -181,11 +181,13 @@ export class App {
 
   /** Opens the app afresh; with a session record, as a returning student. */
   async open(token?: unknown): Promise<void> {
-    await this.browser.goto(this.address());
     if (token !== undefined) {
+      // Stored from a picture of the app's origin, so the app starts once, signed in (a
+      // reload would cut the first start's module loads short, which Firefox reports).
+      await this.browser.goto(`${this.options.baseUrl}assets/imgs/logo-rounded.png`);
       await this.browser.run('localStorage.setItem("token", arguments[0]);', JSON.stringify(token));
-      await this.browser.reload();
     }
+    await this.browser.goto(this.address());
     await this.hook();
     await this.title(undefined);
     await this.see({ role: 'heading', name: 'Start Learning Today!' });
@@ -389,6 +391,13 @@ export class App {
     this.shots += 1;
     const label = `${this.journey}-${this.shots}-${name}`;
     await this.noLoader();
+    // Ionic's elements drawn with their own styles: on a loaded machine a lazily defined
+    // one (the menu's entries) can stand unstyled for over a second.
+    await this.until('every Ionic element is drawn', () =>
+      this.browser.run<boolean>(
+        "return ![...document.querySelectorAll('*')].some((e) => e.localName.startsWith('ion-') && customElements.get(e.localName) === undefined || (e.localName.startsWith('ion-') && !e.classList.contains('hydrated')));",
+      ),
+    ).catch(() => undefined);
     await this.browser.run(STILL_ON);
     try {
       // A screen may stand still for a moment in a passing state (WebKit under software

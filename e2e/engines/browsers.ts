@@ -56,9 +56,11 @@ export function missingEngine(engine: Engine): string | undefined {
     `install it with sudo apt-get install -y --no-install-recommends ${packages}`;
   if (engine === 'webkit') {
     if (!onPath('WebKitWebDriver') || !existsSync(WEBKIT_BROWSER)) {
-      return `WebKit needs WebKitWebDriver and its MiniBrowser: ${install('webkit2gtk-driver xvfb')}`;
+      return `WebKit needs WebKitWebDriver and its MiniBrowser: ${install('webkit2gtk-driver xvfb xauth')}`;
     }
-    if (!onPath('xvfb-run')) return `WebKit needs a virtual screen: ${install('xvfb')}`;
+    if (!onPath('xvfb-run') || !onPath('xauth')) {
+      return `WebKit needs a virtual screen: ${install('xvfb xauth')}`;
+    }
   }
   if (engine === 'firefox' && !existsSync(FIREFOX)) {
     return `Firefox needs Firefox ESR: ${install('firefox-esr')} (or set FIREFOX_BIN)`;
@@ -91,7 +93,16 @@ export class WebKitDriverServer {
     // A screen wider than any window asked for, so the window is never clipped.
     this.process = spawn(
       'xvfb-run',
-      ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${this.port}`],
+      // Displays counted from the port: two looks starting at once do not race for one.
+      [
+        '-a',
+        '-n',
+        String(this.port),
+        '-s',
+        '-screen 0 1280x1024x24',
+        'WebKitWebDriver',
+        `--port=${this.port}`,
+      ],
       { stdio: 'ignore', detached: true },
     );
     const deadline = Date.now() + 30_000;
