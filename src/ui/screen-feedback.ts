@@ -70,6 +70,12 @@ export class LoaderHandle {
       .finally(lowerShield);
   }
 
+  /** Changes the text of a loader still up ("<br>" is a line break). */
+  async setText(text: string): Promise<void> {
+    const element = await this.shown;
+    if (element && !this.dismissed) element.message = text.replace(/<br\s*\/?>/gi, '\n');
+  }
+
   async dismiss(): Promise<void> {
     this.dismissed = true;
     const index = openLoaders.indexOf(this);

@@ -73,6 +73,26 @@ export function sizeText(bytes: number): string {
   return `${(bytes / (1000 * 1000)).toFixed(1)} MB`;
 }
 
+/** A download taking more than a moment: its loader adds the bytes received so far. */
+export const PROGRESS_AFTER_MS = 1000;
+
+function loaderProgress(loader: LoaderHandle, text: string) {
+  let bytes = 0;
+  let shown = false;
+  const show = () => void loader.setText(`${text}<br>${sizeText(bytes)} received`);
+  const timer = setTimeout(() => {
+    shown = true;
+    if (bytes > 0) show();
+  }, PROGRESS_AFTER_MS);
+  return {
+    received: (received: number) => {
+      bytes = received;
+      if (shown) show();
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
 /** What a student is told when a note file does not open or save; nothing when abandoned. */
 export const NOTE_FILE_TEXTS: Record<NoteFileFault, string> = {
   'no-connection': CONNECTION_TEXT,
@@ -243,9 +263,14 @@ export class NotesDetailPage implements OnInit, OnDestroy {
   // Called straight from the tap: the browser opens its viewer tab before any await.
   protected openPDF(fileName: unknown, baseUrl: unknown): void {
     const loader = this.presentNotesLoader();
-    void this.noteFiles.open(baseUrl, fileName, loader.signal).then(
-      () => loader.dismiss(),
+    const progress = loaderProgress(loader, NOTES_LOADER);
+    void this.noteFiles.open(baseUrl, fileName, loader.signal, progress.received).then(
+      () => {
+        progress.stop();
+        void loader.dismiss();
+      },
       (error: unknown) => {
+        progress.stop();
         void loader.dismiss();
         this.tellFileFault(error, loader.signal);
       },
@@ -254,12 +279,15 @@ export class NotesDetailPage implements OnInit, OnDestroy {
 
   protected downloadPDF(fileName: unknown, baseUrl: unknown): void {
     const loader = this.presentNotesDownLoader();
-    void this.noteFiles.save(baseUrl, fileName, loader.signal).then(
+    const progress = loaderProgress(loader, DOWNLOAD_LOADER);
+    void this.noteFiles.save(baseUrl, fileName, loader.signal, progress.received).then(
       () => {
+        progress.stop();
         void loader.dismiss();
         if (!loader.signal.aborted) void this.showToastMessage(SAVED, 'bottom', 'alert-success');
       },
       (error: unknown) => {
+        progress.stop();
         void loader.dismiss();
         this.tellFileFault(error, loader.signal);
       },

@@ -101,9 +101,19 @@ export interface NoteFiles {
    * is no connection; rejects with a `NoteFileError` when that fails. In a browser this
    * must be called straight from the tap, before any await.
    */
-  open(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void>;
+  open(
+    baseUrl: unknown,
+    fileName: unknown,
+    signal?: AbortSignal,
+    onBytes?: (received: number) => void,
+  ): Promise<void>;
   /** Fetches the file into the shared Downloads; rejects with a `NoteFileError`. */
-  save(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void>;
+  save(
+    baseUrl: unknown,
+    fileName: unknown,
+    signal?: AbortSignal,
+    onBytes?: (received: number) => void,
+  ): Promise<void>;
   /**
    * Keeps every file for offline use, one after another, telling the progress. Aborting
    * stops it; the files kept by then stay kept. Rejects with a `NoteFileError`.
@@ -189,7 +199,12 @@ export class BrowserNoteFiles implements NoteFiles {
     await this.keptNotes.remove(keptAddresses(baseUrl, fileNames)).catch(() => undefined);
   }
 
-  async open(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void> {
+  async open(
+    baseUrl: unknown,
+    fileName: unknown,
+    signal?: AbortSignal,
+    onBytes?: (received: number) => void,
+  ): Promise<void> {
     const address = noteFileAddress(baseUrl, fileName);
     if (!address) throw new UnsafeNoteFileError();
     // Opened synchronously in the tap: a tab opened after an await counts as a pop-up.
@@ -197,7 +212,7 @@ export class BrowserNoteFiles implements NoteFiles {
     if (!tab) throw new NoteFileError('tab-blocked');
     tab.opener = null;
     try {
-      const objectUrl = this.objectUrlFor(await this.fetchOrCopy(address, signal));
+      const objectUrl = this.objectUrlFor(await this.fetchOrCopy(address, signal, onBytes));
       tab.location.href = objectUrl;
     } catch (error) {
       tab.close();
@@ -205,10 +220,15 @@ export class BrowserNoteFiles implements NoteFiles {
     }
   }
 
-  async save(baseUrl: unknown, fileName: unknown, signal?: AbortSignal): Promise<void> {
+  async save(
+    baseUrl: unknown,
+    fileName: unknown,
+    signal?: AbortSignal,
+    onBytes?: (received: number) => void,
+  ): Promise<void> {
     const address = noteFileAddress(baseUrl, fileName);
     if (!address || !isSafeFileName(fileName)) throw new UnsafeNoteFileError();
-    const objectUrl = this.objectUrlFor(await this.fetchOrCopy(address, signal));
+    const objectUrl = this.objectUrlFor(await this.fetchOrCopy(address, signal, onBytes));
     const link = this.win.document.createElement('a');
     link.href = objectUrl;
     link.download = fileName;
@@ -220,9 +240,14 @@ export class BrowserNoteFiles implements NoteFiles {
   }
 
   /** The file from the network, kept for later; without a connection, the kept copy. */
-  private async fetchOrCopy(address: string, signal?: AbortSignal): Promise<Blob> {
+  private async fetchOrCopy(
+    address: string,
+    signal?: AbortSignal,
+    onBytes?: (received: number) => void,
+  ): Promise<Blob> {
+    let received = 0;
     try {
-      const blob = await this.fetchPdf(address, signal);
+      const blob = await this.fetchPdf(address, signal, (chunk) => onBytes?.((received += chunk)));
       await this.copies.put(address, blob);
       return blob;
     } catch (error) {
