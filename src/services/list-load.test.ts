@@ -3,11 +3,11 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { ListLoad, ListSource } from './list-load';
 import { Connectivity } from './platform/connectivity';
-import { copyStore } from './platform/copy-store';
+import { allowStudentCopies, copyStore } from './platform/copy-store';
 import { CONNECTION_TEXT } from './service-reply';
 
 function fakeFeedback() {
@@ -62,6 +62,9 @@ function screen(key: string, request: () => Observable<unknown>, answered = vi.f
 }
 
 describe('the shared list loading', () => {
+  // The lists here are kept under a student's keys.
+  beforeEach(() => allowStudentCopies(true));
+
   it('keeps a good reply; the next screen shows it at once, without a loader, then the fresh one', async () => {
     const first = screen('list-a', () => of(['a', 'b']));
     await first.list.load();
@@ -127,6 +130,19 @@ describe('the shared list loading', () => {
     expect(s.list.text()).toBe(c.text);
     expect(s.answered).toHaveBeenCalledTimes(c.answered ? 1 : 0);
     expect(s.feedback.loaders.every((loader) => loader.dismissed)).toBe(true);
+  });
+
+  it('keeps no student copy for a reply that arrives after sign-out; a public one still', async () => {
+    const reply = new Subject<unknown>();
+    const s = screen('notes:9', () => reply);
+    const loading = s.list.load();
+    await vi.waitFor(() => expect(reply.observed).toBe(true));
+    allowStudentCopies(false);
+    reply.next(['late']);
+    await loading;
+    await (await copyStore()).write('courses', 'public', ['kept']);
+    expect(await (await copyStore()).read('notes:9')).toBeUndefined();
+    expect((await (await copyStore()).read('courses'))?.value).toEqual(['kept']);
   });
 
   it('a screen gone before the reply changes nothing and waits for no line', async () => {

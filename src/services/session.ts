@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
-import { forgetStudentCopies } from './platform/copy-store';
+import { allowStudentCopies, forgetStudentCopies } from './platform/copy-store';
 import { forgetNoteCopies } from './platform/forget-note-copies';
 
 /** The sign-in reply's `token`, stored as received; screens read its `userId`. */
@@ -55,6 +55,7 @@ export class SessionStore {
     this.changed = true;
     this.current.set(record);
     this.read.set(true);
+    allowStudentCopies(true);
     // A failed write is not reported: the student stays signed in for this run.
     void this.store.set(TOKEN_KEY, record).catch(() => undefined);
     return true;
@@ -69,6 +70,7 @@ export class SessionStore {
     this.changed = true;
     this.current.set(null);
     this.read.set(true);
+    allowStudentCopies(false);
     void forgetNoteCopies();
     void forgetStudentCopies();
     return this.store.remove(TOKEN_KEY).catch(() => undefined);
@@ -78,6 +80,7 @@ export class SessionStore {
     if (!this.changed) {
       this.current.set(found);
       this.read.set(true);
+      allowStudentCopies(found !== null);
     }
     return this.current();
   }
