@@ -1,6 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
-import { allowStudentCopies, forgetStudentCopies } from './platform/copy-store';
 import { forgetNoteCopies } from './platform/forget-note-copies';
 
 /** The sign-in reply's `token`, stored as received; screens read its `userId`. */
@@ -10,6 +9,19 @@ export interface SessionToken {
 }
 
 const TOKEN_KEY = 'token';
+
+/**
+ * Tells the copy store whether a student's replies may be kept; at sign-out it also drops
+ * them. Loaded on demand: the copy store is no part of the first download.
+ */
+function studentCopies(signedIn: boolean): void {
+  void import('./platform/copy-store')
+    .then((copies) => {
+      copies.allowStudentCopies(signedIn);
+      return signedIn ? undefined : copies.forgetStudentCopies();
+    })
+    .catch(() => undefined);
+}
 
 /** Only a record can be a sign-in; anything else stored under the key counts as none. */
 function asToken(value: unknown): SessionToken | null {
@@ -55,7 +67,7 @@ export class SessionStore {
     this.changed = true;
     this.current.set(record);
     this.read.set(true);
-    allowStudentCopies(true);
+    studentCopies(true);
     // A failed write is not reported: the student stays signed in for this run.
     void this.store.set(TOKEN_KEY, record).catch(() => undefined);
     return true;
@@ -70,9 +82,8 @@ export class SessionStore {
     this.changed = true;
     this.current.set(null);
     this.read.set(true);
-    allowStudentCopies(false);
+    studentCopies(false);
     void forgetNoteCopies();
-    void forgetStudentCopies();
     return this.store.remove(TOKEN_KEY).catch(() => undefined);
   }
 
@@ -80,7 +91,8 @@ export class SessionStore {
     if (!this.changed) {
       this.current.set(found);
       this.read.set(true);
-      allowStudentCopies(found !== null);
+      // Signed out at start, the store's default already refuses a student's copies.
+      if (found !== null) studentCopies(true);
     }
     return this.current();
   }
