@@ -11,7 +11,8 @@
 //   node bench/offline.mjs              builds the app into dist/bench-4414 first
 //   node bench/offline.mjs --no-build   reuses that build
 //
-// Ports: 3214 (the catalogue) and 4414 (the app).
+// Ports: 3214 (the catalogue) and 4414 (the app). The store is bundled with esbuild, the
+// bundler Angular's build brings along (the same version the app is built with).
 import { chromium, devices } from '@playwright/test';
 import { build } from 'esbuild';
 import { execSync, spawn, spawnSync } from 'node:child_process';
