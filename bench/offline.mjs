@@ -24,6 +24,9 @@ const APP_PORT = 4414;
 const OUT = `dist/bench-${APP_PORT}`;
 const RUNS = 7;
 const COURSES = 100;
+// A mobile line's round trip, for the network figure beside the localhost one.
+const LINE_DELAY_MS = 400;
+let replyDelayMs = 0;
 
 function catalogue() {
   return Array.from({ length: COURSES }, (_, i) => ({
@@ -52,7 +55,10 @@ function startServer() {
       return;
     }
     if (path === '/api/course') {
-      res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
+      setTimeout(
+        () => res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body),
+        replyDelayMs,
+      );
       return;
     }
     // A bare page for the store's own figures (the app's page policy refuses inline code).
@@ -246,10 +252,10 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const fromNetwork = [];
+    const fromSlowNetwork = [];
     const fromCopy = [];
-    for (let run = 0; run < RUNS; run++) {
-      // No copy: the cards wait for the service.
-      await page.evaluate(
+    const dropCopy = () =>
+      page.evaluate(
         () =>
           /** @type {Promise<void>} */ (
             new Promise((resolve) => {
@@ -264,6 +270,13 @@ async function main() {
             })
           ),
       );
+    for (let run = 0; run < RUNS; run++) {
+      // No copy: the cards wait for the service, on localhost and on a slower line.
+      await dropCopy();
+      replyDelayMs = LINE_DELAY_MS;
+      fromSlowNetwork.push(await timeCourses(page));
+      replyDelayMs = 0;
+      await dropCopy();
       fromNetwork.push(await timeCourses(page));
       // Offline: the cards come from the copy the run above kept.
       await sleep(300);
@@ -286,7 +299,13 @@ async function main() {
       `  from the network: ${ms(median(fromNetwork))}  (${fromNetwork.map(ms).join(', ')})`,
     );
     console.log(`  from the copy:    ${ms(median(fromCopy))}  (${fromCopy.map(ms).join(', ')})`);
+    console.log(
+      `  from the network with ${LINE_DELAY_MS} ms per reply: ${ms(median(fromSlowNetwork))}  (${fromSlowNetwork.map(ms).join(', ')})`,
+    );
     console.log(`  copy / network:   ${(median(fromCopy) / median(fromNetwork)).toFixed(2)}`);
+    console.log(
+      `  copy / network with ${LINE_DELAY_MS} ms: ${(median(fromCopy) / median(fromSlowNetwork)).toFixed(2)}`,
+    );
     console.log('');
     console.log('Copy store after 500 blog posts and 50 courses\u2019 notes lists, 4x CPU:');
     console.log(`  records: ${store.usage.count}, size: ${kib(store.usage.bytes)} (JSON bytes)`);
