@@ -37,6 +37,15 @@ function casesFor(field: string, vectors: readonly Vector[]): Case[] {
   });
 }
 
+// Harmless markup ahead of each vector in an HTML field: a cleaner that blanked the whole
+// field would keep every vector harmless too, so each case also shows this as it is. Ahead,
+// because a vector left open (`<script>` without its end) may rightly swallow what follows.
+const HARMLESS = 'Harmless bold text';
+
+function htmlCasesFor(field: string, vectors: readonly Vector[]): Case[] {
+  return casesFor(field, vectors).map((c) => ({ ...c, text: `<b>${HARMLESS}</b> ${c.text}` }));
+}
+
 /** Splits the corpus so that screens opened once per vector spread over the workers. */
 const PARTS = 4;
 const part = (index: number) => VECTORS.filter((_, i) => i % PARTS === index);
@@ -112,67 +121,76 @@ async function poke(containers: Locator): Promise<void> {
   });
 }
 
-/** What is wrong with each container of cleaned HTML; empty lists when it is harmless. */
+/**
+ * What is wrong with each container of cleaned HTML (from htmlCasesFor): empty lists when
+ * it is harmless and still shows the harmless markup.
+ */
 function htmlProblems(containers: Locator, serviceOrigin: string): Promise<string[][]> {
-  return containers.evaluateAll((elements, service) => {
-    const forbidden =
-      'script, iframe, frame, frameset, object, embed, base, meta, link, style, form, input, ' +
-      'button, textarea, select, svg, math, dialog, template, noscript, ion-button';
-    const safeLink = /^(https?:|mailto:|tel:)/i;
-    const hosts = new Set([location.origin, service]);
-    const loads = (value: string, images: boolean) => {
-      if (images && /^data:image\/(png|jpe?g|gif|webp);/i.test(value)) return true;
-      try {
-        return hosts.has(new URL(value).origin);
-      } catch {
-        return false;
-      }
-    };
-    return elements.map((container) => {
-      const problems: string[] = [];
-      for (const element of Array.from(container.querySelectorAll('*'))) {
-        const name = element.localName;
-        if (element.matches(forbidden)) problems.push(`<${name}> kept`);
-        for (const attribute of Array.from(element.attributes)) {
-          const a = attribute.name.toLowerCase();
-          if (
-            a.startsWith('on') ||
-            [
-              'style',
-              'class',
-              'id',
-              'name',
-              'srcdoc',
-              'formaction',
-              'action',
-              'background',
-              'srcset',
-              'tabindex',
-              'accesskey',
-              'ping',
-              'xlink:href',
-            ].includes(a)
-          ) {
-            problems.push(`${a} kept on <${name}>`);
+  return containers.evaluateAll(
+    (elements, [service, harmless]) => {
+      const forbidden =
+        'script, iframe, frame, frameset, object, embed, base, meta, link, style, form, input, ' +
+        'button, textarea, select, svg, math, dialog, template, noscript, ion-button';
+      const safeLink = /^(https?:|mailto:|tel:)/i;
+      const hosts = new Set([location.origin, service]);
+      const loads = (value: string, images: boolean) => {
+        if (images && /^data:image\/(png|jpe?g|gif|webp);/i.test(value)) return true;
+        try {
+          return hosts.has(new URL(value).origin);
+        } catch {
+          return false;
+        }
+      };
+      return elements.map((container) => {
+        const problems: string[] = [];
+        const bold = Array.from(container.querySelectorAll('b'));
+        if (!bold.some((b) => b.textContent === harmless))
+          problems.push('harmless markup not shown');
+        for (const element of Array.from(container.querySelectorAll('*'))) {
+          const name = element.localName;
+          if (element.matches(forbidden)) problems.push(`<${name}> kept`);
+          for (const attribute of Array.from(element.attributes)) {
+            const a = attribute.name.toLowerCase();
+            if (
+              a.startsWith('on') ||
+              [
+                'style',
+                'class',
+                'id',
+                'name',
+                'srcdoc',
+                'formaction',
+                'action',
+                'background',
+                'srcset',
+                'tabindex',
+                'accesskey',
+                'ping',
+                'xlink:href',
+              ].includes(a)
+            ) {
+              problems.push(`${a} kept on <${name}>`);
+            }
+          }
+          const href = element.getAttribute('href');
+          if (href !== null && (!element.matches('a, area') || !safeLink.test(href.trim()))) {
+            problems.push(`href ${href} on <${name}>`);
+          }
+          if (element.matches('a, area') && element.getAttribute('target') !== '_blank') {
+            problems.push(`<${name}> opens in the app`);
+          }
+          for (const a of ['src', 'poster']) {
+            const value = element.getAttribute(a);
+            if (value !== null && !loads(value, name === 'img' || a === 'poster')) {
+              problems.push(`${a} ${value} on <${name}>`);
+            }
           }
         }
-        const href = element.getAttribute('href');
-        if (href !== null && (!element.matches('a, area') || !safeLink.test(href.trim()))) {
-          problems.push(`href ${href} on <${name}>`);
-        }
-        if (element.matches('a, area') && element.getAttribute('target') !== '_blank') {
-          problems.push(`<${name}> opens in the app`);
-        }
-        for (const a of ['src', 'poster']) {
-          const value = element.getAttribute(a);
-          if (value !== null && !loads(value, name === 'img' || a === 'poster')) {
-            problems.push(`${a} ${value} on <${name}>`);
-          }
-        }
-      }
-      return problems;
-    });
-  }, serviceOrigin);
+        return problems;
+      });
+    },
+    [serviceOrigin, HARMLESS] as const,
+  );
 }
 
 const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -330,7 +348,7 @@ corpusTest('course list: names, durations and descriptions', async ({ page }, te
   const seen = await watch(page, appOrigin(testInfo));
   const names = casesFor('cname', VECTORS);
   const durations = casesFor('cdur', VECTORS);
-  const descriptions = casesFor('cdesc', VECTORS);
+  const descriptions = htmlCasesFor('cdesc', VECTORS);
   const tally = new Tally([...names, ...durations, ...descriptions]);
   await serveCourses(
     page,
@@ -442,8 +460,8 @@ async function serveFeed(page: Page, posts: unknown[]): Promise<void> {
 corpusTest('blog list: titles and excerpts', async ({ page }, testInfo) => {
   test.setTimeout(120_000);
   const seen = await watch(page, appOrigin(testInfo));
-  const titles = casesFor('btitle', VECTORS);
-  const excerpts = casesFor('bexcerpt', VECTORS);
+  const titles = htmlCasesFor('btitle', VECTORS);
+  const excerpts = htmlCasesFor('bexcerpt', VECTORS);
   const tally = new Tally([...titles, ...excerpts]);
   await serveFeed(
     page,
@@ -464,9 +482,11 @@ for (let p = 0; p < PARTS; p++) {
     test.setTimeout(180_000);
     const seen = await watch(page, appOrigin(testInfo));
     const vectors = part(p);
-    const [titles, authors, contents] = ['ptitle', 'pauthor', 'pcontent'].map((f) =>
-      casesFor(f, vectors),
-    ) as [Case[], Case[], Case[]];
+    const [titles, authors] = ['ptitle', 'pauthor'].map((f) => casesFor(f, vectors)) as [
+      Case[],
+      Case[],
+    ];
+    const contents = htmlCasesFor('pcontent', vectors);
     const tally = new Tally([...titles, ...authors, ...contents]);
     await serveFeed(
       page,
