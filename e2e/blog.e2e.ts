@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { CONNECTION_TEXT } from '../src/services/failure-texts';
 import { SERVICE_ORIGIN, expect, expectFailedLoads, test, topScreen } from './support';
 
 const FEED = `${SERVICE_ORIGIN}/blog/wp-json/wp/v2/posts`;
@@ -291,9 +292,7 @@ test.describe('the first page fails', () => {
   }) => {
     const asked = await serveFeed(page, { 1: 'no reply' });
     const blog = await openBlog(page);
-    await expect(blog.getByRole('status')).toHaveText(
-      'No internet connection. Please check your connection and try again.',
-    );
+    await expect(blog.getByRole('status')).toHaveText(CONNECTION_TEXT);
     await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
     await expectFailedLoads(appErrors, ['net::ERR_CONNECTION_REFUSED']);
     await page.unrouteAll({ behavior: 'wait' });

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { CONNECTION_TEXT } from '../src/services/failure-texts';
 import { SERVICE_URL, expect, expectFailedLoads, startSignedIn, test, topScreen } from './support';
 
 type Reply = { status: number; body: unknown };
@@ -474,9 +475,7 @@ test('pulling the list down fetches the catalogue again, in place of a failed on
   await page.goto('/');
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();
   const list = topScreen(page);
-  await expect(list.getByRole('status')).toHaveText(
-    'No internet connection. Please check your connection and try again.',
-  );
+  await expect(list.getByRole('status')).toHaveText(CONNECTION_TEXT);
   // A finger drawn down from the top of the list.
   const box = (await list.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;

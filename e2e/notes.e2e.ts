@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { CONNECTION_TEXT as CONNECTION } from '../src/services/failure-texts';
 import {
   SERVICE_ORIGIN,
   SERVICE_URL,
@@ -377,8 +378,6 @@ test('journey: the demo student opens and saves a real note from the stand-in', 
 });
 
 test.describe('notes without a connection', () => {
-  const CONNECTION = 'No internet connection. Please check your connection and try again.';
-
   test('a note opened once opens with the network off, is fetched afresh once it is back, and is forgotten at sign-out', async ({
     page,
     context,

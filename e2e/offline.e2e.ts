@@ -1,3 +1,4 @@
+import { CONNECTION_TEXT } from '../src/services/failure-texts';
 import {
   expect,
   expectFailedLoads,
@@ -44,9 +45,7 @@ test('after one visit the app starts without network; branches show, courses say
 
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Courses' }).click();
-  await expect(topScreen(page).getByRole('status')).toHaveText(
-    'No internet connection. Please check your connection and try again.',
-  );
+  await expect(topScreen(page).getByRole('status')).toHaveText(CONNECTION_TEXT);
   await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(topScreen(page).locator('ion-card')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT } from '../../src/services/failure-texts';
 import type { Page, Request, Route } from '@playwright/test';
 import { SERVICE_ORIGIN, type FailedLoad } from '../support';
 
@@ -27,8 +28,9 @@ export const PLAIN_MESSAGE = 'The service refused this request.';
 export const FIELD_MESSAGES = { first: 'First field is wrong.', second: 'Second field is wrong.' };
 export const TEXT_BODY = 'Service down for maintenance';
 export const NOT_JSON = '<html><body><h1>Maintenance</h1></body></html>';
-export const GENERIC = 'Something went wrong. Please try again.';
-export const CONNECTION = 'No internet connection. Please check your connection and try again.';
+// The app's own texts, from their one source.
+export const GENERIC = GENERIC_FAILURE_TEXT;
+export const CONNECTION = CONNECTION_TEXT;
 
 /** A reply as the route fulfils it. */
 export interface Reply {

@@ -9,6 +9,7 @@ import type {
   TestInfo,
 } from '@playwright/test';
 import { JSDOM } from 'jsdom';
+import { GENERIC_FAILURE_TEXT } from '../../src/services/failure-texts';
 import { SERVICE_ORIGIN, SERVICE_URL, expect, startSignedIn, test, topScreen } from '../support';
 import { REMOTE_ORIGIN, VECTORS, type Vector } from './vectors';
 
@@ -649,7 +650,7 @@ const toastMessage = (page: Page) => page.locator('ion-toast').last().locator('.
 
 // What the app makes of a service text: markup is never shown (the generic text stands in
 // for a refusal), and a long text is cut at 300 characters.
-const GENERIC = 'Something went wrong. Please try again.';
+const GENERIC = GENERIC_FAILURE_TEXT;
 const MAX_SHOWN = 300;
 const cut = (text: string) =>
   text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN - 1).trimEnd()}…` : text;

@@ -92,9 +92,11 @@ describe('failureText', () => {
     expect(serviceText({ error: { message: 'x' }, noReply: true })).toBe('');
   });
 
-  it('cuts a long service text and keeps form-error lines readable', () => {
+  it('cuts a long service text at 300 characters and keeps form-error lines readable', () => {
+    // The number itself, not the constant: a raised cut must fail here.
+    expect(MAX_SERVICE_TEXT).toBe(300);
     const long = failureText({ error: { message: 'a'.repeat(5000) } });
-    expect(long.length).toBe(MAX_SERVICE_TEXT);
+    expect(long.length).toBe(300);
     expect(long.endsWith('…')).toBe(true);
     const lines = failureText({
       error: { formError: true, message: { a: 'Fine', b: '<p>x</p>', c: 'y'.repeat(400) } },

@@ -2,6 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { buildTimeSettings } from '../config/settings';
 import { MAX_SHOWN_TEXT, boundedText } from '../ui/bounded-text';
+import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT } from './failure-texts';
+
+export { CONNECTION_TEXT, GENERIC_FAILURE_TEXT };
 
 /** The envelope the institute's service answers acting calls with, and its refusal body. */
 export interface ServiceReply {
@@ -34,11 +37,6 @@ export type Outcome<T> =
   // The student went back from the loader: nothing more is to happen.
   | { readonly ok: false; readonly failure: ServiceFailure; readonly abandoned: true };
 
-/** The one text for a request that got no reply. */
-export const CONNECTION_TEXT =
-  'No internet connection. Please check your connection and try again.';
-/** The one text for a failure that carries nothing a student could read. */
-export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
 /** Service texts longer than this are cut, so a toast never fills the screen. */
 export const MAX_SERVICE_TEXT = MAX_SHOWN_TEXT;
 

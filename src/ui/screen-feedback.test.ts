@@ -73,6 +73,13 @@ describe('ScreenFeedback', () => {
     });
   });
 
+  it('cuts a success text from the service at 300 characters too', async () => {
+    await feedback.showToastMessage('y'.repeat(1000), 'bottom', 'alert-success');
+    const message = String(toasts[0]?.options['message']);
+    expect(message).toHaveLength(300);
+    expect(message.endsWith('…')).toBe(true);
+  });
+
   it("keeps one toast app-wide: another screen's toast closes the one showing", async () => {
     const otherScreen = TestBed.runInInjectionContext(() => new ScreenFeedback());
     await feedback.showToastMessage('Invalid mobile number or password.', 'bottom', 'alert-danger');
