@@ -35,6 +35,8 @@ export function importGraph(
   for (const file of files) {
     const targets: string[] = [];
     for (const [, specifier] of read(file).matchAll(pattern)) {
+      // Data files (the default addresses) hold no code and stand on no floor.
+      if (specifier.endsWith('.json')) continue;
       const base = normalize(join(dirname(file), specifier));
       const target = [`${base}.ts`, join(base, 'index.ts'), base].find((p) => known.has(p));
       if (target === undefined)
