@@ -498,17 +498,22 @@ async function screensOnce(browser, url, titles) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(OPEN_PROBE);
-    await page.goto(url);
     // After start-up: the other screens' code has arrived and the page is quiet.
-    await page.waitForFunction(() => 'screensLoaded' in document.documentElement.dataset, null, {
-      timeout: 60_000,
-    });
-    await page.waitForTimeout(1000);
+    const settled = async () => {
+      await page.waitForFunction(() => 'screensLoaded' in document.documentElement.dataset, null, {
+        timeout: 60_000,
+      });
+      await page.waitForTimeout(1000);
+    };
+    await page.goto(url);
+    await settled();
     const tile = (name) =>
       page.locator('ion-card-title, .tile-title').getByText(name, { exact: true });
+    // A new start at the root, rather than a jump on the stack behind the app's back (the
+    // browser's history follows the stack).
     const backHome = async () => {
-      await page.evaluate(() => document.querySelector('ion-nav')?.popToRoot({ animated: false }));
-      await page.waitForTimeout(1000);
+      await page.goto(url);
+      await settled();
     };
     const result = {};
     result.courses = await tapAndTime(page, tile('Courses'), titles.course);
