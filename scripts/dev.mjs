@@ -133,6 +133,8 @@ writeFileSync(
 );
 const serveOptions = ['--configuration', 'dev-policy'];
 run('app', 'npx', ['ng', 'serve', '--host', host, '--port', appPort, ...serveOptions, ...defines]);
+// The address it really listens on: with HOST unset, 127.0.0.1 alone.
+const shownHost = host === '0.0.0.0' ? 'localhost' : host;
 console.log(
-  `Starting the app at http://localhost:${appPort}/ and the stand-in services on port ${servicePort} ...`,
+  `Starting the app at http://${shownHost}:${appPort}/ and the stand-in services at http://${shownHost}:${servicePort}/ ...`,
 );
