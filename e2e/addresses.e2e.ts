@@ -95,6 +95,22 @@ test.describe('every screen has an address', () => {
   });
 });
 
+test('a student who leaves that sign-in screen signs in later onto the dashboard', async ({
+  page,
+}) => {
+  await page.goto('/profile');
+  await expectScreen(page, 'Student Login', '/sign-in');
+  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'My Account' }).click();
+  const signIn = topScreen(page);
+  await expect(signIn.locator('ion-title')).toHaveText('Student Login');
+  await signIn.getByLabel('Mobile No.').fill(DEMO_STUDENT.mobile);
+  await signIn.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+});
+
 test.describe('back and forward', () => {
   test('the browser moves through the stack both ways, and the menu still closes first', async ({
     page,

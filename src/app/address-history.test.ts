@@ -46,7 +46,7 @@ function setUp(startState: unknown = null): { history: FakeHistory; addresses: A
   });
   const addresses = TestBed.inject(AddressHistory);
   history.onPop = (state) => {
-    if (!addresses.takeOwnMove(state)) throw new Error('a move nobody made');
+    if (addresses.arrive(state)) throw new Error('a move nobody made');
   };
   return { history, addresses };
 }

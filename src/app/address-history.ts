@@ -59,14 +59,15 @@ export class AddressHistory {
   }
 
   /**
-   * Whether a popstate was one of the app's own moves (then it is only noted). Called by
-   * the one popstate listener before it does anything else.
+   * Notes a popstate: the entry left and the one arrived at, or undefined for one of the
+   * app's own moves. Called by the one popstate listener before it does anything else.
    */
-  takeOwnMove(state: unknown): boolean {
-    if (!this.silentMove) return false;
+  arrive(state: unknown): { from?: HistoryEntry; to?: HistoryEntry } | undefined {
+    const from = this.current;
     this.current = isHistoryEntry(state) ? state : undefined;
+    if (!this.silentMove) return { from, to: this.current };
     this.silentMove();
-    return true;
+    return undefined;
   }
 
   /** Moves the history to the stack whose addresses are `paths`, root first. */

@@ -19,10 +19,9 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
-import { APP_LINKS } from '../services/platform/app-links';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
+import { isNativePlatform } from '../services/platform/native';
 import { SessionStore } from '../services/session';
-import { pathIn, screenAt } from '../ui/addresses';
 import { afterFirstPaint } from '../ui/first-paint';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
@@ -30,7 +29,6 @@ import { afterStartUp, markFirstScreenShown } from './after-start-up';
 import { BackNavigation } from './back-navigation';
 import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
-import { openingFor } from './opening';
 import { screenDelegate } from './screen-delegate';
 import { defineShellElements } from './shell-elements';
 import { SideMenu } from './side-menu';
@@ -61,7 +59,7 @@ export class AppRoot implements AfterViewInit {
   private readonly leaveGuard = inject(LeaveGuard);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
-  private readonly appLinks = inject(APP_LINKS);
+  private readonly injector = inject(Injector);
 
   protected readonly isUserLogin = this.session.signedIn;
   protected readonly menuReady = signal(false);
@@ -96,7 +94,12 @@ export class AppRoot implements AfterViewInit {
     void this.initializeApp();
     inject(BackNavigation).start();
     // A link tapped elsewhere on the phone (quorvel://courses/7, an app link) opens its screen.
-    this.appLinks.listen((path) => void this.openLink(path));
+    // Only a phone has them, so a browser never loads their code.
+    if (isNativePlatform()) {
+      void import('../services/platform/app-links')
+        .then((m) => this.injector.get(m.APP_LINKS).listen((path) => void this.openLink(path)))
+        .catch(() => undefined);
+    }
   }
 
   // The first screen goes in a task after the shell's own: one long start-up task would
@@ -108,8 +111,11 @@ export class AppRoot implements AfterViewInit {
   /** The screen of the address the app was opened at, with the screens under it. */
   private async openFirstScreen(): Promise<void> {
     this.navigator.register('Dashboard', DashboardPage);
-    const path = pathIn(this.document.location.href, this.document.baseURI) ?? '';
-    if (screenAt(path)?.screen === 'Dashboard') {
+    const base = new URL(this.document.baseURI).pathname;
+    const here = this.document.location.pathname;
+    const path = here.startsWith(base) ? here.slice(base.length) : '';
+    // The dashboard's address needs no reading: the reader and the screen table wait.
+    if (/^\/*$/.test(path)) {
       await this.nav().nativeElement.setRoot(DashboardPage);
       return;
     }
@@ -122,20 +128,13 @@ export class AppRoot implements AfterViewInit {
   }
 
   private async openAddress(path: string): Promise<void> {
-    let opening = openingFor(path, this.session.signedIn());
-    if (opening.afterSignIn) {
-      // Only a student-only screen waits for the stored sign-in to be read.
-      await this.session.ready;
-      opening = openingFor(path, this.session.signedIn());
-    }
-    this.navigator.rememberForSignIn(opening.afterSignIn);
     try {
-      await this.navigator.setStack(opening.stack);
+      const { openAddress } = await import('./opening');
+      await openAddress(path, this.session, this.navigator, this.feedback);
     } catch {
-      // The screen's code could not be fetched (offline before it was kept): home instead.
+      // Offline before the code was kept: home, as a start without an address.
       await this.nav().nativeElement.setRoot(DashboardPage);
     }
-    if (opening.note) void this.feedback.showToastMessage(opening.note, 'bottom', 'alert-danger');
   }
 
   /**

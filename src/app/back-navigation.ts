@@ -1,11 +1,13 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { APP_EXIT } from '../services/platform/app-exit';
 import { abandonNewestLoader } from '../ui/screen-feedback';
-import { screenAt } from '../ui/addresses';
 import { LeaveGuard } from '../ui/leave-guard';
-import { AddressHistory, HistoryEntry, isHistoryEntry } from './address-history';
+import type { AddressHistory, HistoryEntry } from './address-history';
 import { StackNavigator } from './navigation';
 import { SideMenu } from './side-menu';
+
+// Its code could not be fetched (offline before it was kept): the stack works without.
+const noHistoryLayer = () => undefined;
 
 const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -23,18 +25,20 @@ export class BackNavigation {
   private readonly navigator = inject(StackNavigator);
   private readonly appExit = inject(APP_EXIT);
   private readonly leaveGuard = inject(LeaveGuard);
-  private readonly addressHistory = inject(AddressHistory);
+  private readonly injector = inject(Injector);
+  private historyLayer: Promise<AddressHistory> | undefined;
 
   start(): void {
     const win = this.document.defaultView;
     if (!win) return;
     this.leaveGuard.start();
+    // Its code loads at once; until it is there, the moves wait for it.
+    void this.addressHistory().catch(() => undefined);
     win.addEventListener('popstate', (event) => {
-      if (this.addressHistory.takeOwnMove(event.state)) return;
-      const from = this.addressHistory.current;
-      const to = isHistoryEntry(event.state) ? event.state : undefined;
-      this.addressHistory.current = to;
-      void this.followHistory(from, to);
+      void this.addressHistory().then((history) => {
+        const move = history.arrive(event.state);
+        if (move) void this.followHistory(history, move.from, move.to);
+      }, noHistoryLayer);
     });
     // Android's back button reaches the web view as Ionic's back event; overlays (100)
     // and the menu (99) answer it first, the navigation stack comes last.
@@ -52,9 +56,9 @@ export class BackNavigation {
     const listen = (type: string, handler: () => void) =>
       this.document.addEventListener(type, handler, { capture: true });
     listen('ionNavDidChange', () => {
-      void this.addressHistory
-        .follow(() => this.navigator.addresses())
-        .then(() => this.refreshGuard());
+      void this.addressHistory()
+        .then((history) => history.follow(() => this.navigator.addresses()))
+        .then(() => this.refreshGuard(), noHistoryLayer);
     });
     for (const type of [
       'ionModalWillPresent',
@@ -66,6 +70,17 @@ export class BackNavigation {
     ]) {
       listen(type, () => this.pushGuard());
     }
+  }
+
+  /**
+   * The history layer, a piece of its own that loads beside the first screen: the first
+   * screen's own code does not wait for it.
+   */
+  private addressHistory(): Promise<AddressHistory> {
+    this.historyLayer ??= import('./address-history').then((m) =>
+      this.injector.get(m.AddressHistory),
+    );
+    return this.historyLayer;
   }
 
   /** Android's back once overlays and the menu have passed it on. */
@@ -90,13 +105,17 @@ export class BackNavigation {
    * screens back as entries. The history may lag behind the stack (a screen pushed whose
    * entry comes once it has been drawn), so the steps count from the stack's top.
    */
-  private async followHistory(from: HistoryEntry | undefined, to: HistoryEntry | undefined) {
+  private async followHistory(
+    history: AddressHistory,
+    from: HistoryEntry | undefined,
+    to: HistoryEntry | undefined,
+  ) {
     if (!from || !to) return;
     const steps = from.depth - to.depth;
     if (steps > 0 || (steps === 0 && from.guard === true && !to.guard)) {
       if (await this.closeTop()) {
         // Back closed a dialog or the menu over a screen: that screen keeps its entry.
-        if (steps > 0) this.addressHistory.restore(from);
+        if (steps > 0) history.restore(from);
         else void this.refreshGuard();
         return;
       }
@@ -104,7 +123,7 @@ export class BackNavigation {
       const target = Math.max(0, top - Math.max(1, steps));
       if (target >= top) return;
       if (!(await this.leaveGuard.confirmLeave())) {
-        this.addressHistory.restore(from);
+        history.restore(from);
         return;
       }
       await this.navigator.popTo(target);
@@ -112,6 +131,7 @@ export class BackNavigation {
     }
     if (steps < 0 && !to.guard) {
       // Forward again: the screen comes back from its address.
+      const { screenAt } = await import('../ui/address-reader');
       const address = screenAt(to.path);
       if (address) await this.navigator.pushInTurn(address.screen, address.params);
     }
@@ -153,6 +173,6 @@ export class BackNavigation {
 
   /** Over the root screen only: above it, the screen's own entry gives back its place. */
   private pushGuard(): void {
-    this.addressHistory.pushGuard();
+    void this.addressHistory().then((history) => history.pushGuard(), noHistoryLayer);
   }
 }

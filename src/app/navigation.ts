@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
-import { ScreenAddress, addressOf, stackFor } from '../ui/addresses';
+import { ScreenAddress, addressOf } from '../ui/addresses';
 import { preloadFeedbackOverlays } from '../ui/screen-feedback';
 import { AppNavigator, ScreenName } from '../ui/navigation';
 import { SCREEN_TABLE } from './screens';
@@ -92,6 +92,8 @@ export class StackNavigator extends AppNavigator {
       // A screen the table does not know (none today) keeps the address under it.
       paths.push(name ? addressOf(name, view?.params) : (paths.at(-1) ?? ''));
     }
+    // A student who left the sign-in without signing in has given up that screen.
+    if (!paths.includes(addressOf('SignIn'))) this.afterSignInAddress = undefined;
     return paths;
   }
 
@@ -108,6 +110,7 @@ export class StackNavigator extends AppNavigator {
     const address = this.afterSignInAddress;
     this.afterSignInAddress = undefined;
     if (!address) return this.setRoot('Dashboard');
+    const { stackFor } = await import('../ui/address-reader');
     await this.setStack(stackFor(address));
   }
 

@@ -1,4 +1,8 @@
-import { STUDENT_ONLY, ScreenAddress, nearestScreen, screenAt, stackFor } from '../ui/addresses';
+import { STUDENT_ONLY, nearestScreen, screenAt, stackFor } from '../ui/address-reader';
+import type { SessionStore } from '../services/session';
+import type { ScreenAddress } from '../ui/addresses';
+import type { ScreenFeedback } from '../ui/screen-feedback';
+import type { StackNavigator } from './navigation';
 
 export const NO_SUCH_PAGE = 'That page does not exist in the app.';
 export const SIGN_IN_FIRST = 'Please sign in to open that page.';
@@ -23,4 +27,21 @@ export function openingFor(path: string, signedIn: boolean): Opening {
     return { stack: stackFor({ screen: 'SignIn' }), note: SIGN_IN_FIRST, afterSignIn: address };
   }
   return { stack: stackFor(address) };
+}
+
+/** Opens what an address names, with its note; waits for the stored sign-in only if it must. */
+export async function openAddress(
+  path: string,
+  session: SessionStore,
+  navigator: StackNavigator,
+  feedback: ScreenFeedback,
+): Promise<void> {
+  let opening = openingFor(path, session.signedIn());
+  if (opening.afterSignIn) {
+    await session.ready;
+    opening = openingFor(path, session.signedIn());
+  }
+  navigator.rememberForSignIn(opening.afterSignIn);
+  await navigator.setStack(opening.stack);
+  if (opening.note) void feedback.showToastMessage(opening.note, 'bottom', 'alert-danger');
 }

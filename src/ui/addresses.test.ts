@@ -1,4 +1,5 @@
-import { addressOf, nearestScreen, pathIn, pathOfLink, screenAt, stackFor } from './addresses';
+import { nearestScreen, pathIn, pathOfLink, screenAt, stackFor } from './address-reader';
+import { addressOf } from './addresses';
 import type { ScreenName } from './navigation';
 
 // Every screen, its ids and its address: read both ways.

@@ -1,6 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
 import { APP_LINK_BASE_URL, APP_LINK_SCHEME } from '../../config/app-links';
-import { pathOfLink } from '../../ui/addresses';
 import { APP_PLUGIN, AppPluginApi } from './app-exit';
 import { isNativePlatform } from './native';
 
@@ -23,11 +22,11 @@ export class NativeAppLinks implements AppLinks {
     void this.plugin()
       .then((plugin) =>
         plugin.onUrlOpen((url) => {
-          const path =
-            typeof url === 'string'
-              ? pathOfLink(url, APP_LINK_SCHEME, APP_LINK_BASE_URL)
-              : undefined;
-          if (path !== undefined) open(path);
+          if (typeof url !== 'string') return;
+          void import('../../ui/address-reader').then(({ pathOfLink }) => {
+            const path = pathOfLink(url, APP_LINK_SCHEME, APP_LINK_BASE_URL);
+            if (path !== undefined) open(path);
+          });
         }),
       )
       .catch(() => undefined);

@@ -235,6 +235,6 @@ describe('links that open the app', () => {
     ]) {
       deliver(url);
     }
-    expect(opened).toEqual(['courses/7', 'blog/1234']);
+    await vi.waitFor(() => expect(opened).toEqual(['courses/7', 'blog/1234']));
   });
 });
