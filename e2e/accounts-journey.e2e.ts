@@ -51,7 +51,7 @@ test('a new student registers, verifies, signs in, updates the profile and reset
     otp.getByText(`sent to your mobile no. ********${mobile.slice(8)}`, { exact: false }),
   ).toBeVisible();
   const code = await lastCodeSentTo(request, mobile);
-  await otp.getByLabel('Enter 6 digit OPT code').fill(code);
+  await otp.getByLabel('Enter 6 digit OTP code').fill(code);
   await otp.getByRole('button', { name: 'Verify OTP' }).click();
   await expect(successToast(page, 'Your mobile number has been verified')).toBeVisible();
 
@@ -71,7 +71,7 @@ test('a new student registers, verifies, signs in, updates the profile and reset
   await expect(profile.getByText('Apr 12 1999')).toBeVisible();
   await expect(profile.getByLabel('Email ID')).toBeDisabled();
   await expect(profile.locator('ion-select').filter({ hasText: 'Branch' })).toContainText('Sinnar');
-  await profile.getByLabel('Fathers Name').fill('Ravi Rao');
+  await profile.getByLabel("Father's Name").fill('Ravi Rao');
   await profile.locator('ion-select').filter({ hasText: 'Gender' }).click();
   await page.locator('ion-alert').getByRole('radio', { name: 'Female' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -89,7 +89,7 @@ test('a new student registers, verifies, signs in, updates the profile and reset
 
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Sign In' }).click();
-  await topScreen(page).getByRole('button', { name: 'Problems Signing In ?' }).click();
+  await topScreen(page).getByRole('button', { name: 'Problems Signing In?' }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Problems Signing In');
   await topScreen(page).getByRole('button', { name: 'Forgot Password' }).click();
   const forgot = topScreen(page);
@@ -101,9 +101,9 @@ test('a new student registers, verifies, signs in, updates the profile and reset
   await expect(reset.getByText('Reset Forgot Password')).toBeVisible();
   await expect(reset.getByLabel('Mobile No.')).toHaveValue(mobile);
   const resetCode = await lastCodeSentTo(request, mobile);
-  await reset.getByLabel('Verification Code.').fill(resetCode);
-  await reset.getByLabel('New Password.', { exact: true }).fill('secondpass2');
-  await reset.getByLabel('Confirm Password.', { exact: true }).fill('secondpass2');
+  await reset.getByLabel('Verification Code').fill(resetCode);
+  await reset.getByLabel('New Password', { exact: true }).fill('secondpass2');
+  await reset.getByLabel('Confirm Password', { exact: true }).fill('secondpass2');
   await reset.getByRole('button', { name: 'Change Password' }).click();
   await expect(successToast(page, 'Password Changed Successfully !!!')).toBeVisible();
 

@@ -135,7 +135,7 @@ test.describe('sign-in', () => {
     );
 
     // Refused locally: the message shows once the field was edited, nothing is sent.
-    const code = dialog.getByLabel('Enter 6 digit OPT code');
+    const code = dialog.getByLabel('Enter 6 digit OTP code');
     await code.fill('12345');
     await expect(dialog.getByText('Please enter valid OTP Code.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Verify OTP' }).click();
@@ -189,7 +189,7 @@ test('without a mobile number the OTP dialog sends no resend and verifies with t
   ).toBeVisible();
   expect(resend).toHaveLength(1);
 
-  await dialog.getByLabel('Enter 6 digit OPT code').fill('123456');
+  await dialog.getByLabel('Enter 6 digit OTP code').fill('123456');
   await dialog.getByRole('button', { name: 'Verify OTP' }).click();
   await expect.poll(() => verify.length).toBe(1);
   expect(verify[0].postDataJSON()).toEqual({ otpcode: '123456' });
@@ -335,7 +335,7 @@ test.describe('registration', () => {
     await page.locator('ion-modal').getByRole('button', { name: 'I Agree' }).click();
     await expect(screen.getByText('Please agree to our terms and conditions.')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Show terms and conditions' }).click();
-    await page.locator('ion-modal').getByRole('button', { name: 'No, I dont' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: "No, I don't" }).click();
     await expect(screen.getByText('Please agree to our terms and conditions.')).toBeVisible();
     await expect(screen.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
   });
@@ -354,7 +354,7 @@ test.describe('registration', () => {
 
 async function openForgotPassword(page: Page) {
   const signIn = await openSignIn(page);
-  await signIn.getByRole('button', { name: 'Problems Signing In ?' }).click();
+  await signIn.getByRole('button', { name: 'Problems Signing In?' }).click();
   await topScreen(page).getByRole('button', { name: 'Forgot Password' }).click();
   const screen = topScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('Forgot Password');
@@ -421,26 +421,26 @@ test.describe('password reset', () => {
     await expect(dialog.getByText('Please enter New Password.')).toBeVisible();
     await expect(dialog.getByText('Passwords did not match')).toHaveCount(0);
 
-    await dialog.getByLabel('Verification Code.').fill('12345a');
-    await dialog.getByLabel('New Password.', { exact: true }).fill('x');
-    await dialog.getByLabel('Confirm Password.', { exact: true }).fill('X');
+    await dialog.getByLabel('Verification Code').fill('12345a');
+    await dialog.getByLabel('New Password', { exact: true }).fill('x');
+    await dialog.getByLabel('Confirm Password', { exact: true }).fill('X');
     await change.click();
     await expect(dialog.getByText('Please enter valid verification number.')).toBeVisible();
     await expect(dialog.getByText('Passwords did not match')).toBeVisible();
     // Matching the new password to the confirmation clears the message without touching it.
-    await dialog.getByLabel('New Password.', { exact: true }).fill('X');
+    await dialog.getByLabel('New Password', { exact: true }).fill('X');
     await expect(dialog.getByText('Passwords did not match')).toHaveCount(0);
     expect(sent).toHaveLength(0);
 
-    await dialog.getByLabel('Verification Code.').fill('999999');
+    await dialog.getByLabel('Verification Code').fill('999999');
     await change.click();
     await expect(toast(page, 'alert-danger')).toHaveText(
       /^Invalid Token Entered please enter valid token$/,
     );
     await expect(dialog.getByText('Reset Forgot Password')).toBeVisible();
-    await expect(dialog.getByLabel('Verification Code.')).toHaveValue('999999');
+    await expect(dialog.getByLabel('Verification Code')).toHaveValue('999999');
 
-    await dialog.getByLabel('Verification Code.').fill('012345');
+    await dialog.getByLabel('Verification Code').fill('012345');
     await change.click();
     await expect(
       toast(page, 'alert-success').filter({ hasText: 'Password Changed Successfully !!!' }),
@@ -487,7 +487,7 @@ test.describe('profile', () => {
     const details = await answer(page, 'auth/getuserdetails', { json: DETAILS });
     await openProfile(page);
     await expect(toast(page, 'alert-danger')).toHaveText(
-      /^There was an erorr while getting branch list, We are sorry for the inconvenience\.$/,
+      /^There was an error while getting branch list, We are sorry for the inconvenience\.$/,
     );
     await expect(topScreen(page).getByRole('button', { name: 'Profile' })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -32,7 +32,7 @@ async function openFeedback(page: Page) {
   await expect(screen.locator('ion-title')).toHaveText('Feedback');
   await expect(
     screen.getByText(
-      'Please provide your valuable feedback it helps us improve ourself by letting us know what you think about us.',
+      'Please provide your valuable feedback it helps us improve ourselves by letting us know what you think about us.',
     ),
   ).toBeVisible();
   return {

@@ -45,7 +45,7 @@ async function openRegister(page: Page): Promise<Locator> {
 
 async function openForgotPassword(page: Page): Promise<Locator> {
   const signIn = await openFromDashboard(page, 'My Account', 'Student Login');
-  await signIn.getByRole('button', { name: 'Problems Signing In ?' }).click();
+  await signIn.getByRole('button', { name: 'Problems Signing In?' }).click();
   await topScreen(page).getByRole('button', { name: 'Forgot Password' }).click();
   const screen = topScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('Forgot Password');
@@ -85,15 +85,15 @@ for (const size of SIZES) {
         appErrors,
       }) => {
         const otp = await openOtpDialog(page, appErrors);
-        await otp.getByLabel('Enter 6 digit OPT code').fill('12345');
+        await otp.getByLabel('Enter 6 digit OTP code').fill('12345');
         if (size.name === 'desktop') await tapOutside(page);
         await page.keyboard.press('Escape');
         await page.waitForTimeout(300);
-        await expect(otp.getByLabel('Enter 6 digit OPT code')).toHaveValue('12345');
+        await expect(otp.getByLabel('Enter 6 digit OTP code')).toHaveValue('12345');
 
         await otp.getByRole('button', { name: 'Close' }).click();
         await answerQuestion(page, 'Keep editing');
-        await expect(otp.getByLabel('Enter 6 digit OPT code')).toHaveValue('12345');
+        await expect(otp.getByLabel('Enter 6 digit OTP code')).toHaveValue('12345');
 
         // Back (the browser's, as Android's) is the dialog's Close button.
         await page.goBack();
@@ -112,11 +112,11 @@ for (const size of SIZES) {
 
         await topScreen(page).getByRole('button', { name: 'Send Reset Password' }).click();
         await expect(reset.getByText('Reset Forgot Password')).toBeVisible();
-        await reset.getByLabel('New Password.', { exact: true }).fill('secret1');
+        await reset.getByLabel('New Password', { exact: true }).fill('secret1');
         if (size.name === 'desktop') await tapOutside(page);
         await page.keyboard.press('Escape');
         await page.waitForTimeout(300);
-        await expect(reset.getByLabel('New Password.', { exact: true })).toHaveValue('secret1');
+        await expect(reset.getByLabel('New Password', { exact: true })).toHaveValue('secret1');
       });
 
       test('the terms dialog still closes on a tap beside it', async ({ page }) => {
@@ -168,7 +168,7 @@ for (const size of SIZES) {
       test('the OTP and reset dialogs', async ({ page, appErrors }) => {
         const verify = await answer(page, 'register/verifyotp', { json: { status: false } });
         const otp = await openOtpDialog(page, appErrors);
-        const code = otp.getByLabel('Enter 6 digit OPT code');
+        const code = otp.getByLabel('Enter 6 digit OTP code');
         await code.press('Enter');
         await expect(otp.getByText('Please enter valid OTP Code.')).toBeVisible();
         await code.fill('123456');
@@ -214,9 +214,9 @@ for (const size of SIZES) {
         await startSignedIn(page, { userId: 42 });
         await topScreen(page).getByRole('button', { name: 'Profile' }).click();
         const screen = topScreen(page);
-        await expect(screen.getByLabel('Fathers Name')).toHaveValue('Ravi Iyer');
-        await screen.getByLabel('Fathers Name').fill('Ravi K Iyer');
-        await screen.getByLabel('Fathers Name').press('Enter');
+        await expect(screen.getByLabel("Father's Name")).toHaveValue('Ravi Iyer');
+        await screen.getByLabel("Father's Name").fill('Ravi K Iyer');
+        await screen.getByLabel("Father's Name").press('Enter');
         await expect(page.locator('ion-toast.alert-success')).toContainText('Profile updated.');
         expect(update).toHaveLength(1);
         expect(update[0].postDataJSON()).toMatchObject({ fathersName: 'Ravi K Iyer' });

@@ -15,7 +15,7 @@ import {
 type Reply = { status: number; body?: unknown };
 
 const NO_COURSES_TEXT =
-  'There are no courses applied or assigned to you please check with the branch if they have alloted your course applied in the system.';
+  'There are no courses applied or assigned to you please check with the branch if they have allotted your course applied in the system.';
 
 const COURSES = [
   {

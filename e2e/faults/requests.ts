@@ -151,7 +151,7 @@ const RESEND_FAILED =
 const CODE_SENT =
   'We have sent you a SMS with OTP code please enter the SMS verify code and reset your password.';
 const BRANCH_LIST_FAILED =
-  'There was an erorr while getting branch list, We are sorry for the inconvenience.';
+  'There was an error while getting branch list, We are sorry for the inconvenience.';
 
 async function openSignIn(page: Page): Promise<Locator> {
   await topScreen(page).getByRole('button', { name: 'My Account' }).click();
@@ -174,7 +174,7 @@ async function openOtpDialog(page: Page): Promise<Locator> {
   return dialog;
 }
 
-const otpCode = (page: Page) => page.locator('ion-modal').getByLabel('Enter 6 digit OPT code');
+const otpCode = (page: Page) => page.locator('ion-modal').getByLabel('Enter 6 digit OTP code');
 
 async function pickDate(page: Page, year: string, month: string, day: string) {
   const picker = page.locator('ion-modal.date-picker ion-datetime');
@@ -212,7 +212,7 @@ async function expectRegistrationKept(page: Page): Promise<void> {
 
 async function openForgotPassword(page: Page): Promise<Locator> {
   await openSignIn(page);
-  await topScreen(page).getByRole('button', { name: 'Problems Signing In ?' }).click();
+  await topScreen(page).getByRole('button', { name: 'Problems Signing In?' }).click();
   await topScreen(page).getByRole('button', { name: 'Forgot Password' }).click();
   await expect(title(page)).toHaveText('Forgot Password');
   await topScreen(page).getByLabel('Mobile No.').fill('9876543210');
@@ -220,9 +220,9 @@ async function openForgotPassword(page: Page): Promise<Locator> {
 }
 
 const RESET = {
-  'Verification Code.': '123456',
-  'New Password.': 'new-secret',
-  'Confirm Password.': 'new-secret',
+  'Verification Code': '123456',
+  'New Password': 'new-secret',
+  'Confirm Password': 'new-secret',
 };
 
 async function openProfile(page: Page): Promise<Locator> {
@@ -247,7 +247,7 @@ const course = (id: unknown, name: string) => ({
 });
 const CATALOGUE = [course(7, 'Python Programming'), course('9', 'Java Programming')];
 const APPLIED_TEXT =
-  'You have Already Applied for this course please goto your nearest quorvel center to complete your admission.';
+  'You have already applied for this course, please go to your nearest Quorvel center to complete your admission.';
 const NO_RESULTS = 'There are no results to display currently, Please check after some time.';
 const APPLIED_UNKNOWN = 'Whether you have already applied for this course could not be checked.';
 
@@ -297,7 +297,7 @@ const NOTES = {
   ],
 };
 const NO_COURSES =
-  'There are no courses applied or assigned to you please check with the branch if they have alloted your course applied in the system.';
+  'There are no courses applied or assigned to you please check with the branch if they have allotted your course applied in the system.';
 const PDF: Reply = { body: '%PDF-1.4\n%%EOF\n', contentType: 'application/pdf' };
 const SAVED = 'File has been downloaded. Please check your downloads folder.';
 const NOT_DOWNLOADED = 'The note file could not be downloaded. Please try again.';

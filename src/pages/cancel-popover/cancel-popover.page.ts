@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 @Component({
   selector: 'cancelCoursePopover',
   template:
-    '<p class="ion-padding">Inorder to cancel the course applied please contact the selected branch</p>',
+    '<p class="ion-padding">In order to cancel the course applied, please contact the selected branch</p>',
   styles: 'p { margin: 0; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

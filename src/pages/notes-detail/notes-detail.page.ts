@@ -54,7 +54,7 @@ import { noteFilesOf, notesDetailsOf, startsNoteGroup } from './note-groups';
 
 const NOTES_LOADER = 'Loading Notes...';
 const DOWNLOAD_LOADER =
-  'Downloading Notes File...<br>Please be patient while the files is getting downloaded, downloading will be depending based on the speed of internet.';
+  'Downloading Notes File...<br>Please be patient while the file is being downloaded; how long it takes depends on the speed of your internet.';
 
 const SAVED = 'File has been downloaded. Please check your downloads folder.';
 const NO_PERMISSION = 'Please give permission for this app to download files.';

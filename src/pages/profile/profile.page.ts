@@ -51,7 +51,7 @@ import { SubmitOnEnter, oneAtATime } from '../../ui/submit-on-enter';
 import { MOBILE_LABEL } from '../register/register.page';
 
 export const BRANCH_LIST_FAILED =
-  'There was an erorr while getting branch list, We are sorry for the inconvenience.';
+  'There was an error while getting branch list, We are sorry for the inconvenience.';
 
 function branchListOf(value: unknown): BranchRecord[] | null {
   return Array.isArray(value) ? (value as BranchRecord[]) : null;

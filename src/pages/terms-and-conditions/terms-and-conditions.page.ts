@@ -32,7 +32,7 @@ export interface TermsResult {
       </p>
       <ion-button expand="block" (click)="closeTermsAndConditions(true)">I Agree</ion-button>
       <ion-button expand="block" color="medium" (click)="closeTermsAndConditions(false)">
-        No, I dont
+        No, I don't
       </ion-button>
     </ion-content>
   `,
