@@ -29,7 +29,7 @@ async function newStudentToken(request: APIRequestContext): Promise<unknown> {
 }
 
 const APPLIED_TEXT =
-  'You have Already Applied for this course please goto your nearest quorvel center to complete your admission.';
+  'You have already applied for this course, please go to your nearest Quorvel center to complete your admission.';
 
 test('a visitor browses and searches, signs in, applies, and finds the course applied on return', async ({
   page,
@@ -79,7 +79,7 @@ test('a visitor browses and searches, signs in, applies, and finds the course ap
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await topScreen(page).getByRole('button', { name: 'Java Programming' }).click();
   const detail = topScreen(page);
-  await expect(detail.getByText('Fees: 8000')).toBeVisible();
+  await expect(detail.getByText('Fees: ₹8,000')).toBeVisible();
   await detail.getByRole('button', { name: 'Apply' }).click();
   await expect(page.locator('ion-toast')).toContainText(
     'Your application for Java Programming has been received.',

@@ -129,7 +129,7 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 const APPLIED_TEXT =
-  'You have Already Applied for this course please goto your nearest quorvel center to complete your admission.';
+  'You have already applied for this course, please go to your nearest Quorvel center to complete your admission.';
 
 test.describe('course list', () => {
   test('a visitor browses and searches the catalogue without any applied-courses request', async ({
@@ -287,7 +287,7 @@ test.describe('course detail', () => {
 
     await openCourse(page, 'Python Programming');
     const detail = topScreen(page);
-    await expect(detail.getByText('Fees: 4500')).toBeVisible();
+    await expect(detail.getByText('Fees: ₹4,500')).toBeVisible();
     await expect(detail.getByText(APPLIED_TEXT)).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Apply' })).toHaveCount(0);
 
@@ -296,7 +296,9 @@ test.describe('course detail', () => {
     await detail.getByRole('button', { name: 'Cancel Course' }).click();
     const popover = page.locator('ion-popover');
     await expect(
-      popover.getByText('Inorder to cancel the course applied please contact the selected branch'),
+      popover.getByText(
+        'In order to cancel the course applied, please contact the selected branch',
+      ),
     ).toBeVisible();
     const button = await detail.getByRole('button', { name: 'Cancel Course' }).boundingBox();
     const box = await popover.locator('.popover-content').boundingBox();
@@ -332,7 +334,7 @@ test.describe('course detail', () => {
       await openCourses(page, true);
       await openCourse(page, 'Unnumbered Course');
       const detail = topScreen(page);
-      await expect(detail.getByText('Fees: 4500')).toBeVisible();
+      await expect(detail.getByText('Fees: ₹4,500')).toBeVisible();
       await expect(detail.getByRole('button', { name: 'Apply' })).toHaveCount(0);
       await expect(detail.getByRole('button', { name: 'Cancel Course' })).toHaveCount(0);
       await expect(detail.getByText(APPLIED_TEXT)).toHaveCount(0);

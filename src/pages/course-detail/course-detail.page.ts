@@ -34,7 +34,6 @@ import {
   CourseService,
   CourseTopic,
   courseInfoOf,
-  displayText,
   plainText,
   hasCourseId,
 } from '../../services/course.service';
@@ -48,6 +47,7 @@ import {
 import { SessionStore } from '../../services/session';
 import { addressOf } from '../../ui/addresses';
 import { ListState } from '../../ui/list-state';
+import { rupees } from '../../ui/rupees';
 import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
 
 export const COURSE_GONE = 'That course is no longer offered.';
@@ -138,7 +138,7 @@ export class CourseDetailPage implements OnInit {
 
   protected readonly appliedUnknownText = APPLIED_UNKNOWN;
   protected readonly text = plainText;
-  protected readonly amount = displayText;
+  protected readonly amount = rupees;
 
   constructor() {
     addIcons({ time, cash, link, shareSocial });
