@@ -377,7 +377,7 @@ corpusTest('course list: names, durations and descriptions', async ({ page }, te
   tally.noteAll(
     durations,
     await textProblems(
-      screen.locator('ion-button.duration'),
+      screen.locator('.duration'),
       durations.map((c) => c.text),
     ),
   );
