@@ -47,6 +47,7 @@ export class IonicDialogs extends AppDialogs {
       componentProps: params,
       backdropDismiss: !OWN_BUTTONS_ONLY.has(name),
     });
+    nameByTitle(modal, 'ionModalWillPresent');
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;
@@ -65,10 +66,28 @@ export class IonicDialogs extends AppDialogs {
       // Ionic marks the popover aria-modal without a role; a dialog role makes that valid.
       htmlAttributes: { role: 'dialog' },
     });
+    nameByTitle(popover, 'ionPopoverWillPresent');
     await popover.present();
     const { data } = await popover.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;
   }
+}
+
+/**
+ * Names a dialog by its title, or by its one text when it has none, as soon as its
+ * content is in: Ionic gives the dialog role but no name.
+ */
+function nameByTitle(overlay: HTMLElement, willPresent: string): void {
+  overlay.addEventListener(
+    willPresent,
+    () => {
+      const title = overlay.querySelector('ion-title') ?? overlay.querySelector('p');
+      if (!title) return;
+      title.id ||= `${overlay.id}-title`;
+      overlay.setAttribute('aria-labelledby', title.id);
+    },
+    { once: true },
+  );
 }
 
 /** The dialogs, with controllers of their own under the app's injector (see LazyDialogs). */

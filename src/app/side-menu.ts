@@ -15,6 +15,13 @@ export class SideMenu {
     listen('ionWillClose', true);
     listen('ionDidClose', false);
     listen('ionWillOpen', false);
+    // Ionic leaves the focus on the page when the menu closes; Escape or a tap beside it
+    // hands it back to the menu button it was opened with.
+    document.addEventListener('ionDidClose', (event) => {
+      if ((event as CustomEvent<{ role?: string }>).detail?.role === 'backdrop') {
+        focusMenuButton(document);
+      }
+    });
   }
 
   /** Open and staying open: a menu on its way closed counts as closed. */
@@ -25,4 +32,12 @@ export class SideMenu {
   close(): Promise<boolean> {
     return menuController.close();
   }
+}
+
+/** The menu button of the screen on top, when it shows one. */
+function focusMenuButton(document: Document): void {
+  const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const button = screens[screens.length - 1]?.querySelector<HTMLElement>('ion-menu-button');
+  if (!button || button.offsetParent === null) return;
+  (button.shadowRoot?.querySelector('button') ?? button).focus();
 }

@@ -19,7 +19,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
     }
   `,
   template: `
-    <ion-modal class="date-picker" [isOpen]="open()" (didDismiss)="closed.emit()">
+    <ion-modal
+      class="date-picker"
+      aria-label="Date Of Birth"
+      [isOpen]="open()"
+      (didDismiss)="closed.emit()"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
