@@ -10,9 +10,10 @@ import {
   topScreen,
 } from '../support';
 
-// Every screen, dialog and overlay, in the light and the dark system scheme: no serious
-// or critical axe finding (WCAG 2.2 A and AA), a name on every icon-only button, and
-// touch targets of at least 44 by 44 CSS pixels.
+// Every screen, dialog and overlay, in the light and the dark system scheme, on a phone and
+// a desktop, and once with the text at twice its size: no axe finding of any impact against
+// WCAG 2.0 to 2.2 A and AA, a name on every icon-only button, and touch targets of at least
+// 44 by 44 CSS pixels.
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const MIN_TARGET = 44;
@@ -62,7 +63,7 @@ async function register(page: Page): Promise<void> {
 
 async function forgotPassword(page: Page): Promise<void> {
   await signIn(page);
-  await tap(page, 'Problems Signing In ?', 'Problems Signing In');
+  await tap(page, 'Problems Signing In?', 'Problems Signing In');
   await tap(page, 'Forgot Password', 'Forgot Password');
 }
 
@@ -105,7 +106,7 @@ async function courseDetail(page: Page, applied: unknown[]): Promise<void> {
   await tap(page, 'Courses', 'All Courses List');
   await topScreen(page).getByRole('button', { name: 'Know More' }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Course Details');
-  await expect(topScreen(page).getByText('Fees: 4500')).toBeVisible();
+  await expect(topScreen(page).getByText('Fees: ₹4,500')).toBeVisible();
 }
 
 async function notesDetail(page: Page): Promise<void> {
@@ -188,7 +189,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'problems signing in',
     open: async (page) => {
       await signIn(page);
-      await tap(page, 'Problems Signing In ?', 'Problems Signing In');
+      await tap(page, 'Problems Signing In?', 'Problems Signing In');
     },
   },
   {
@@ -207,6 +208,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await topScreen(page).getByLabel('Mobile No.').fill('9876543210');
       await topScreen(page).getByRole('button', { name: 'Send Reset Password' }).click();
       await dialog(page, 'Reset Forgot Password');
+      // On a small or large-text screen the toast covers the dialog's button.
+      await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await page.locator('ion-modal').getByRole('button', { name: 'Change Password' }).click();
       await expect(page.getByText('Please enter valid verification number.')).toBeVisible();
     },
@@ -260,7 +264,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await courseDetail(page, [{ course_id: 7 }]);
       await topScreen(page).getByRole('button', { name: 'Cancel Course' }).click();
-      await expect(page.locator('ion-popover')).toContainText('Inorder to cancel');
+      await expect(page.locator('ion-popover')).toContainText('In order to cancel');
     },
   },
   {
@@ -400,17 +404,17 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-async function seriousFindings(page: Page): Promise<string[]> {
+async function wcagFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
-          .slice(0, 4)
-          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 100)}`)
-          .join(' | ')}`,
-    );
+  // A dialog without a name fails 4.1.2, though axe files its rule under best practice.
+  const dialogs = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
+  return [...results.violations, ...dialogs.violations].map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} at ${v.nodes
+        .slice(0, 4)
+        .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 100)}`)
+        .join(' | ')}`,
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -420,28 +424,116 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`${scheme} scheme`, () => {
-    for (const screen of SCREENS) {
-      test(screen.name, async ({ page, appErrors }) => {
-        await page.emulateMedia({ colorScheme: scheme });
-        await screen.open(page);
-        expect(await seriousFindings(page), 'serious or critical axe findings').toEqual([]);
-        expect(await smallTargets(page), 'touch targets under 44x44').toEqual([]);
-        // The browser's own line for each failure reply the screen was given.
-        for (let i = appErrors.length - 1; i >= 0; i--) {
-          if (
-            /Failed to load resource: (the server responded with a status of (401|422|500)|net::ERR_CONNECTION_REFUSED)/.test(
-              appErrors[i]!,
-            )
-          ) {
-            appErrors.splice(i, 1);
-          }
+/** The browser's own line for each failure reply the screen was given. */
+function dropFailedLoads(appErrors: string[]): void {
+  for (let i = appErrors.length - 1; i >= 0; i--) {
+    if (
+      /Failed to load resource: (the server responded with a status of (401|422|500)|net::ERR_CONNECTION_REFUSED)/.test(
+        appErrors[i]!,
+      )
+    ) {
+      appErrors.splice(i, 1);
+    }
+  }
+}
+
+/** Texts cut short (an ellipsis, or hidden overflow) in the layer a student can act on. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  const layer = await activeLayer(page);
+  return page.evaluate((layer) => {
+    const screens = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const root =
+      layer === 'screen'
+        ? screens[screens.length - 1]!
+        : Array.from(document.querySelectorAll(layer)).pop()!;
+    const clipped: string[] = [];
+    const visit = (node: ParentNode) => {
+      for (const element of Array.from(node.querySelectorAll<HTMLElement>('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        const ownText = Array.from(element.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        if (!ownText || element.clientWidth === 0) continue;
+        const style = getComputedStyle(element);
+        const cuts = style.textOverflow === 'ellipsis' || /hidden|clip/.test(style.overflowX);
+        if (cuts && element.scrollWidth > element.clientWidth + 1) {
+          clipped.push(`"${ownText.slice(0, 40)}" ${element.scrollWidth}>${element.clientWidth}`);
+        }
+      }
+    };
+    visit(root);
+    return clipped;
+  }, layer);
+}
+
+/** Twice the root font size, as a large font scale on Android sets it in the web view. */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+}
+
+const SIZES = [
+  { name: 'phone', use: { viewport: { width: 390, height: 844 } } },
+  {
+    name: 'desktop',
+    use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+  },
+];
+
+for (const size of SIZES) {
+  test.describe(size.name, () => {
+    test.use(size.use);
+    for (const scheme of ['light', 'dark'] as const) {
+      test.describe(`${scheme} scheme`, () => {
+        for (const screen of SCREENS) {
+          test(screen.name, async ({ page, appErrors }) => {
+            await page.emulateMedia({ colorScheme: scheme });
+            await screen.open(page);
+            expect(await wcagFindings(page), 'WCAG A and AA axe findings').toEqual([]);
+            expect(await smallTargets(page), 'touch targets under 44x44').toEqual([]);
+            dropFailedLoads(appErrors);
+          });
         }
       });
     }
   });
 }
+
+test.describe('text at 200 %', () => {
+  test.use(SIZES[0]!.use);
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, appErrors }) => {
+      await largeText(page);
+      await screen.open(page);
+      expect(await wcagFindings(page), 'WCAG A and AA axe findings').toEqual([]);
+      expect(await clippedTexts(page), 'texts cut short').toEqual([]);
+      dropFailedLoads(appErrors);
+    });
+  }
+});
+
+// 1280 CSS pixels at 400 % zoom: everything reflows into one column without cutting text.
+test.describe('320 CSS px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, appErrors }) => {
+      await screen.open(page);
+      expect(await clippedTexts(page), 'texts cut short').toEqual([]);
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect(overflow, 'sideways scrolling').toBeLessThanOrEqual(0);
+      dropFailedLoads(appErrors);
+    });
+  }
+});
 
 test.describe('icon-only buttons', () => {
   test('menu, back, open and save carry names', async ({ page }) => {

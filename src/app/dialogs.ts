@@ -26,6 +26,18 @@ export const DIALOGS = {
 } satisfies Record<DialogName, () => Promise<Type<unknown>>>;
 
 /**
+ * The name screen readers give each dialog: its title (the popover has none, so the
+ * control that opens it). Ionic puts a modal's dialog role inside its shadow root,
+ * where a reference to the title cannot reach, so the name is given as a label.
+ */
+const DIALOG_TITLES: Record<DialogName, string> = {
+  VerifyOtp: 'OTP Verification',
+  TermsAndConditions: 'Terms And Conditions',
+  ResetVerification: 'Reset Forgot Password',
+  CancelCourse: 'Cancel Course',
+};
+
+/**
  * Dialogs that hold typed values close only through their own buttons: a tap beside
  * them or Escape would throw the typing away.
  */
@@ -46,8 +58,8 @@ export class IonicDialogs extends AppDialogs {
       component,
       componentProps: params,
       backdropDismiss: !OWN_BUTTONS_ONLY.has(name),
+      htmlAttributes: { 'aria-label': DIALOG_TITLES[name] },
     });
-    nameByTitle(modal, 'ionModalWillPresent');
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;
@@ -64,30 +76,12 @@ export class IonicDialogs extends AppDialogs {
       componentProps: params,
       event,
       // Ionic marks the popover aria-modal without a role; a dialog role makes that valid.
-      htmlAttributes: { role: 'dialog' },
+      htmlAttributes: { role: 'dialog', 'aria-label': DIALOG_TITLES[name] },
     });
-    nameByTitle(popover, 'ionPopoverWillPresent');
     await popover.present();
     const { data } = await popover.onDidDismiss<R>();
     return data !== null && typeof data === 'object' ? data : undefined;
   }
-}
-
-/**
- * Names a dialog by its title, or by its one text when it has none, as soon as its
- * content is in: Ionic gives the dialog role but no name.
- */
-function nameByTitle(overlay: HTMLElement, willPresent: string): void {
-  overlay.addEventListener(
-    willPresent,
-    () => {
-      const title = overlay.querySelector('ion-title') ?? overlay.querySelector('p');
-      if (!title) return;
-      title.id ||= `${overlay.id}-title`;
-      overlay.setAttribute('aria-labelledby', title.id);
-    },
-    { once: true },
-  );
 }
 
 /** The dialogs, with controllers of their own under the app's injector (see LazyDialogs). */

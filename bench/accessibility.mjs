@@ -1,0 +1,80 @@
+// Accessibility benchmark: builds the production app, serves it compressed and prints
+// Lighthouse's accessibility score of the first screen in the light and the dark scheme,
+// on a phone and on a desktop, with every audit that did not pass. Fails below 100.
+//
+//   npm run bench:a11y
+//   BENCH_PORT=4417 npm run bench:a11y
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './measure.mjs';
+import { serveBuiltApp } from './serve.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT = Number(process.env.BENCH_PORT ?? 4417);
+const TARGET = 100;
+
+function buildApp(outDir) {
+  const result = spawnSync(
+    process.execPath,
+    ['scripts/build.mjs', '--configuration', 'production', '--output-path', outDir],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (result.status !== 0)
+    throw new Error(`The app's build failed:\n${result.stdout}${result.stderr}`);
+  return join(outDir, 'browser');
+}
+
+async function audit(url, { scheme, desktop }) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      `--blink-settings=preferredColorScheme=${scheme === 'dark' ? 0 : 1}`,
+    ],
+  });
+  try {
+    const { lhr } = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] },
+      desktop ? (await import('lighthouse/core/config/desktop-config.js')).default : undefined,
+    );
+    const category = lhr.categories.accessibility;
+    const failed = category.auditRefs
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a && a.score !== null && a.score < 1)
+      .map((a) => `${a.id}: ${a.title}`);
+    return { score: Math.round((category.score ?? 0) * 100), failed };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const outDir = join(tmpdir(), `quorvel-a11y-${PORT}`);
+const server = await serveBuiltApp(buildApp(outDir), PORT);
+let lowest = 100;
+try {
+  for (const desktop of [false, true]) {
+    for (const scheme of ['light', 'dark']) {
+      const { score, failed } = await audit(server.url, { scheme, desktop });
+      lowest = Math.min(lowest, score);
+      console.log(
+        `Lighthouse accessibility, ${desktop ? 'desktop' : 'phone'}, ${scheme}: ${score}`,
+      );
+      for (const line of failed) console.log(`  not passed: ${line}`);
+    }
+  }
+} finally {
+  await server.close();
+}
+console.log(`${lowest >= TARGET ? 'PASS' : 'FAIL'} accessibility >= ${TARGET} (${lowest})`);
+if (lowest < TARGET) process.exitCode = 1;
