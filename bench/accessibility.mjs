@@ -1,6 +1,7 @@
 // Accessibility benchmark: builds the production app, serves it compressed and prints
-// Lighthouse's accessibility score of the first screen in the light and the dark scheme,
-// on a phone and on a desktop, with every audit that did not pass. Fails below 100.
+// Lighthouse's accessibility score of the first screen on a phone and on a desktop, with
+// every audit that did not pass. Fails below 100. (Headless Chromium offers Lighthouse no
+// dark scheme; the browser tests check both schemes with axe.)
 //
 //   npm run bench:a11y
 //   BENCH_PORT=4417 npm run bench:a11y
@@ -26,7 +27,7 @@ function buildApp(outDir) {
   return join(outDir, 'browser');
 }
 
-async function audit(url, { scheme, desktop }) {
+async function audit(url, desktop) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -39,15 +40,16 @@ async function audit(url, { scheme, desktop }) {
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
-      `--blink-settings=preferredColorScheme=${scheme === 'dark' ? 0 : 1}`,
     ],
   });
   try {
-    const { lhr } = await lighthouse(
+    const result = await lighthouse(
       url,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] },
       desktop ? (await import('lighthouse/core/config/desktop-config.js')).default : undefined,
     );
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
     const category = lhr.categories.accessibility;
     const failed = category.auditRefs
       .map((ref) => lhr.audits[ref.id])
@@ -64,14 +66,10 @@ const server = await serveBuiltApp(buildApp(outDir), PORT);
 let lowest = 100;
 try {
   for (const desktop of [false, true]) {
-    for (const scheme of ['light', 'dark']) {
-      const { score, failed } = await audit(server.url, { scheme, desktop });
-      lowest = Math.min(lowest, score);
-      console.log(
-        `Lighthouse accessibility, ${desktop ? 'desktop' : 'phone'}, ${scheme}: ${score}`,
-      );
-      for (const line of failed) console.log(`  not passed: ${line}`);
-    }
+    const { score, failed } = await audit(server.url, desktop);
+    lowest = Math.min(lowest, score);
+    console.log(`Lighthouse accessibility, ${desktop ? 'desktop' : 'phone'}: ${score}`);
+    for (const line of failed) console.log(`  not passed: ${line}`);
   }
 } finally {
   await server.close();

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { answer, expect, expectMenuClosed, menu, startSignedIn, test, topScreen } from '../support';
+import {
+  answer,
+  expect,
+  expectFailedLoads,
+  expectMenuClosed,
+  menu,
+  startSignedIn,
+  test,
+  topScreen,
+} from '../support';
 
 // A student with a keyboard only (or a switch, or a screen reader): the focus follows the
 // reading order, shows where it is, comes back to the control that opened a menu or a
@@ -189,7 +198,7 @@ test.describe('dialogs', () => {
     await expect.poll(() => focused(page)).toBe('Cancel Course');
   });
 
-  test('the OTP and reset dialogs are named by their titles', async ({ page }) => {
+  test('the OTP and reset dialogs are named by their titles', async ({ page, appErrors }) => {
     await answer(page, 'auth/login', {
       status: 401,
       json: { status: false, message: 'User Not Verified' },
@@ -212,6 +221,7 @@ test.describe('dialogs', () => {
     await forgot.getByLabel('Mobile No.').fill('9876543210');
     await forgot.getByLabel('Mobile No.').press('Enter');
     await expect(page.getByRole('dialog', { name: 'Reset Forgot Password' })).toBeVisible();
+    await expectFailedLoads(appErrors, [401]);
   });
 });
 
@@ -303,7 +313,7 @@ test.describe('accessibility tree', () => {
     await post.getByRole('button', { name: 'Read More' }).click();
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText('Blog Details');
-    await expect(detail.locator('.post-author')).toHaveText(/^By: /);
+    await expect(detail.locator('.post-author')).toHaveText(/^\s*By: \S/);
     await expect(detail.locator('ion-content').getByRole('button')).toHaveCount(0);
   });
 });
