@@ -152,7 +152,9 @@ test.describe('course list', () => {
     ]);
     // Descriptions are HTML; durations and everything else plain text.
     await expect(list.locator('ion-card strong').first()).toHaveText('Python Programming');
-    await expect(list.getByRole('button', { name: '3 Months' })).toHaveCount(3);
+    // The duration is text beside its icon, not a button.
+    await expect(list.locator('.duration').filter({ hasText: '3 Months' })).toHaveCount(3);
+    await expect(list.getByRole('button', { name: '3 Months' })).toHaveCount(0);
     await expect(list.getByRole('button', { name: 'Know More' })).toHaveCount(5);
     expect(stub.catalogueCalls).toBe(1);
     expect(stub.appliedBodies).toEqual([]);
@@ -178,8 +180,8 @@ test.describe('course list', () => {
       await expect(list.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     }
 
-    // The duration button and the picture do nothing.
-    await list.getByRole('button', { name: '3 Months' }).first().click();
+    // The duration and the picture do nothing.
+    await list.locator('.duration').first().click();
     await list.locator('ion-card img').click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 

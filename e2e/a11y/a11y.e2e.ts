@@ -437,7 +437,7 @@ function dropFailedLoads(appErrors: string[]): void {
   }
 }
 
-/** Texts cut short (an ellipsis, or hidden overflow) in the layer a student can act on. */
+/** Texts wider than their box (cut off, or running over) in the layer a student can act on. */
 async function clippedTexts(page: Page): Promise<string[]> {
   const layer = await activeLayer(page);
   return page.evaluate((layer) => {
@@ -458,9 +458,8 @@ async function clippedTexts(page: Page): Promise<string[]> {
           .join('')
           .trim();
         if (!ownText || element.clientWidth === 0) continue;
-        const style = getComputedStyle(element);
-        const cuts = style.textOverflow === 'ellipsis' || /hidden|clip/.test(style.overflowX);
-        if (cuts && element.scrollWidth > element.clientWidth + 1) {
+        // Wider than its box: cut off by it or by a card around it, or over its neighbours.
+        if (element.scrollWidth > element.clientWidth + 1) {
           clipped.push(`"${ownText.slice(0, 40)}" ${element.scrollWidth}>${element.clientWidth}`);
         }
       }
