@@ -66,7 +66,7 @@ export async function writeLimitPage(dir) {
 <h3>Start Learning Today!</h3>
 <div class="tiles">${tiles.join('')}</div>
 <h3>About Us</h3>
-<p>Quorvel Computer Eduation has focused on importing quality education at an affordable cost with a comprehensive range of courses that are geared towards fulfilling the industry demand.</p>
+<p>Quorvel Computer Education has focused on imparting quality education at an affordable cost with a comprehensive range of courses that are geared towards fulfilling the industry demand.</p>
 <p class="footer">App Version: 1.1.0. By Ostrand Services</p></main>
 </body></html>
 `;

@@ -66,7 +66,7 @@ test.describe('every screen has an address', () => {
     ['/notes', 'Notes', 'Basic Computer Skills'],
     ['/notes/1', 'Course Notes', 'Basic Computer Skills'],
     ['/profile', 'My Profile', ''],
-    ['/courses/6', 'Course Details', 'You have Already Applied'],
+    ['/courses/6', 'Course Details', 'You have already applied'],
   ] as const) {
     test(`signed in, ${path} keeps its screen and content on reload`, async ({ page }) => {
       await startSignedIn(page);

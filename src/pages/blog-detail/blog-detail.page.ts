@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -62,6 +63,7 @@ export const POST_NOT_LOADED = 'The post was not loaded.';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    IonButton,
     IonIcon,
     SafeHtml,
     ListState,
