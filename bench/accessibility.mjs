@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './measure.mjs';
-import { serveBuiltApp } from './serve.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 4417);
@@ -62,7 +62,7 @@ async function audit(url, desktop) {
 }
 
 const outDir = join(tmpdir(), `quorvel-a11y-${PORT}`);
-const server = await serveBuiltApp(buildApp(outDir), PORT);
+const server = await serveStatic(buildApp(outDir), { port: PORT });
 let lowest = 100;
 try {
   for (const desktop of [false, true]) {

@@ -116,7 +116,7 @@ export const JOURNEYS: readonly Journey[] = [
       await app.tap({ role: 'heading', name: 'Courses' });
       await app.title('All Courses List');
       await app.tap({ role: 'button', name: 'Java Programming' });
-      await app.see({ role: 'text', name: 'Fees: 8000', partial: true });
+      await app.see({ role: 'text', name: 'Fees: ₹8,000', partial: true });
       await app.noLoader();
       await app.snap('detail');
       await app.tap({ role: 'button', name: 'Apply' });
@@ -251,7 +251,7 @@ export const JOURNEYS: readonly Journey[] = [
       await app.seeNo({ scope: 'page', css: 'ion-modal' });
       await app.tap({ role: 'button', name: 'Register' });
       await app.see({ scope: 'overlay', role: 'title', name: 'OTP Verification' });
-      await app.fill('Enter 6 digit OPT code', await servers.lastCodeSentTo(mobile), 'overlay');
+      await app.fill('Enter 6 digit OTP code', await servers.lastCodeSentTo(mobile), 'overlay');
       await app.tap({ scope: 'overlay', role: 'button', name: 'Verify OTP' });
       await app.toast('Your mobile number has been verified');
       await app.title('Student Login');
@@ -269,7 +269,7 @@ export const JOURNEYS: readonly Journey[] = [
           'const i = [...document.querySelectorAll("ion-input")].find((e) => e.getAttribute("label") === "Full Name"); return i?.querySelector("input")?.value === "Engine Student";',
         ),
       );
-      await app.fill('Fathers Name', 'Ravi Student');
+      await app.fill("Father's Name", 'Ravi Student');
       await choose(app, 'Gender', 'Female');
       await choose(app, 'Nationality', 'Indian');
       await app.fill('Address', '12 College Road, Nashik');
