@@ -61,6 +61,18 @@ interface Outcome {
 interface Opener {
   open(): Promise<Browser>;
   stop(): Promise<void>;
+  /** Starts the driver afresh after a browser that stopped answering. */
+  reset?(): Promise<void>;
+}
+
+/** A driver call that may hang (a stuck browser): undefined once `ms` have passed. */
+function bounded<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let stop = () => undefined as void;
+  const late = new Promise<undefined>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    stop = () => clearTimeout(timer);
+  });
+  return Promise.race([work.catch(() => undefined), late]).finally(() => stop());
 }
 
 // What to stop when the run is interrupted (Ctrl-C, a CI time limit).
@@ -78,7 +90,15 @@ async function openerFor(look: Look, index: number, base: number): Promise<Opene
     const server = new WebKitDriverServer(portsFrom(base).webkit + index);
     running.add(() => server.stop());
     await server.start();
-    return { open: () => server.open(PHONE), stop: async () => server.stop() };
+    return {
+      open: () => server.open(PHONE),
+      stop: async () => server.stop(),
+      reset: async () => {
+        server.stop();
+        await pause(1000);
+        await server.start();
+      },
+    };
   }
   if (look.engine === 'firefox') {
     const firefox = new FirefoxLauncher();
@@ -100,7 +120,12 @@ async function attempt(
   let app: App | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    browser = await opener.open();
+    const opened = await bounded(opener.open(), 60_000);
+    if (!opened) {
+      await opener.reset?.();
+      throw new Error('the browser did not open within 60 s');
+    }
+    browser = opened;
     app = new App(
       browser,
       {
@@ -128,13 +153,22 @@ async function attempt(
     if (browser) {
       const folder = `${DIFFERENCES}/${look.name}`;
       mkdirSync(folder, { recursive: true });
-      const shot = await browser.screenshot().catch(() => undefined);
+      const shot = await bounded(browser.screenshot(), 20_000);
       if (shot) writeFileSync(`${folder}/${journey.name}.failure.png`, shot);
     }
     return error instanceof Error ? error.message : String(error);
   } finally {
     clearTimeout(timer);
-    await browser?.close();
+    // A browser that no longer answers takes its driver with it: the next journey gets a new one.
+    if (
+      browser &&
+      (await bounded(
+        browser.close().then(() => true),
+        30_000,
+      )) !== true
+    ) {
+      await opener.reset?.();
+    }
   }
 }
 
