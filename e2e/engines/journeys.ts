@@ -10,7 +10,7 @@ export interface Journey {
 }
 
 const DEMO = { mobile: '9876543210', password: 'quorvel123' };
-const APPLIED_TEXT = 'You have Already Applied for this course';
+const APPLIED_TEXT = 'You have already applied for this course';
 
 async function signInAsNew(app: App, servers: TestServers) {
   const student = await servers.newStudent();
@@ -201,7 +201,7 @@ export const JOURNEYS: readonly Journey[] = [
       await app.tap({ role: 'button', name: 'Read More', inside: post });
       await app.title('Blog Details');
       await app.see({ role: 'heading', name: post });
-      await app.see({ role: 'button', name: 'January 15, 2025', partial: true });
+      await app.see({ role: 'text', css: '.post-date', name: 'January 15, 2025', partial: true });
       await app.until('the picture has loaded', () =>
         app.browser.run<boolean>(
           'const i = [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1).querySelector("img.post-picture"); return !!i && i.complete && i.naturalWidth > 0;',
