@@ -107,9 +107,15 @@ function counts(step) {
     step.errors && existsSync(step.errors)
       ? JSON.parse(readFileSync(step.errors, 'utf8')).unhandledErrors
       : 0;
+  // A file that fails before any of its tests runs (an import that throws) counts once.
+  const brokenFiles = (data.testResults ?? []).filter(
+    (file) =>
+      file.status === 'failed' &&
+      !(file.assertionResults ?? []).some((result) => result.status === 'failed'),
+  ).length;
   return {
     passed: data.numPassedTests,
-    failed: data.numFailedTests + (data.numRuntimeErrorTestSuites ?? 0),
+    failed: data.numFailedTests + brokenFiles,
     errors: unhandled,
   };
 }
