@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from './measure.mjs';
+import { lighthouseReport } from './measure.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,37 +28,16 @@ function buildApp(outDir) {
 }
 
 async function audit(url, desktop) {
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
-  try {
-    const result = await lighthouse(
-      url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] },
-      desktop ? (await import('lighthouse/core/config/desktop-config.js')).default : undefined,
-    );
-    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    const { lhr } = result;
-    const category = lhr.categories.accessibility;
-    const failed = category.auditRefs
-      .map((ref) => lhr.audits[ref.id])
-      .filter((a) => a && a.score !== null && a.score < 1)
-      .map((a) => `${a.id}: ${a.title}`);
-    return { score: Math.round((category.score ?? 0) * 100), failed };
-  } finally {
-    await chrome.kill();
-  }
+  const config = desktop
+    ? (await import('lighthouse/core/config/desktop-config.js')).default
+    : undefined;
+  const lhr = await lighthouseReport(url, ['accessibility'], config);
+  const category = lhr.categories.accessibility;
+  const failed = category.auditRefs
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a && a.score !== null && a.score < 1)
+    .map((a) => `${a.id}: ${a.title}`);
+  return { score: Math.round((category.score ?? 0) * 100), failed };
 }
 
 const outDir = join(tmpdir(), `quorvel-a11y-${PORT}`);
