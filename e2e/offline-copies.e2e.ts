@@ -120,8 +120,10 @@ test('the course list and the blog open from their copies offline, and refresh o
   await expect(topScreen(page).getByRole('button', { name: 'Java Programming' })).toBeVisible();
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Blog' }).click();
-  await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
-  const posts = await topScreen(page).locator('ion-card').count();
+  // The blog's own cards: while the blog slides in, the course list's cards are still the top screen's.
+  const postCards = () => topScreen(page).locator('ion-card.post-card');
+  await expect(postCards().first()).toBeVisible();
+  const posts = await postCards().count();
 
   await goOffline(page, context);
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();
@@ -132,11 +134,11 @@ test('the course list and the blog open from their copies offline, and refresh o
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Blog' }).click();
   await expect(offlineLine(page)).toHaveText(OFFLINE_LINE);
-  await expect(topScreen(page).locator('ion-card')).toHaveCount(posts);
+  await expect(postCards()).toHaveCount(posts);
 
   await context.setOffline(false);
   await expect(offlineLine(page)).toHaveCount(0, { timeout: 15_000 });
-  await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+  await expect(postCards().first()).toBeVisible();
   dropOfflineLoads(appErrors);
 });
 
