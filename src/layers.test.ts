@@ -10,6 +10,8 @@ const FLOORS: { floor: string; folders: string[] }[] = [
   { floor: 'pages', folders: ['pages'] },
   { floor: 'services', folders: ['services'] },
   { floor: 'ui and config', folders: ['ui', 'config'] },
+  // Plain helpers with no UI: the navigation contract and address table, text and numbers.
+  { floor: 'navigation and text', folders: ['navigation', 'text'] },
 ];
 
 const SRC = join(process.cwd(), 'src');

@@ -5,7 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { initialize } from '@ionic/core/components';
-import { AppDialogs, AppNavigator } from '../ui/navigation';
+import { AppDialogs, AppNavigator } from '../navigation/navigation';
 import { LazyDialogs } from './lazy-dialogs';
 import { StackNavigator } from './navigation';
 import { registerOfflineCopy, startOfflineCopy } from './offline-copy';
@@ -28,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     // and blog requests bypass the worker (src/app-worker.js).
     provideAppInitializer(registerOfflineCopy),
     provideAppInitializer(startOfflineCopy),
-    // Screens open screens and dialogs through these contracts (src/ui/navigation.ts).
+    // Screens open screens and dialogs through these contracts (src/navigation/navigation.ts).
     { provide: AppNavigator, useExisting: StackNavigator },
     { provide: AppDialogs, useClass: LazyDialogs },
   ],

@@ -131,7 +131,7 @@ export class BackNavigation {
     }
     if (steps < 0 && !to.guard) {
       // Forward again: the screen comes back from its address.
-      const { screenAt } = await import('../ui/address-reader');
+      const { screenAt } = await import('../navigation/address-reader');
       const address = screenAt(to.path);
       if (address) await this.navigator.pushInTurn(address.screen, address.params);
     }

@@ -8,7 +8,7 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { AppDialogs, DialogName } from '../ui/navigation';
+import { AppDialogs, DialogName } from '../navigation/navigation';
 
 /** The code of every dialog and popover, each loaded on first use like the screens. */
 export const DIALOGS = {
@@ -43,7 +43,7 @@ const DIALOG_TITLES: Record<DialogName, string> = {
  */
 const OWN_BUTTONS_ONLY: ReadonlySet<DialogName> = new Set(['VerifyOtp', 'ResetVerification']);
 
-/** Ionic's modal and popover controllers behind `AppDialogs` (src/ui/navigation.ts). */
+/** Ionic's modal and popover controllers behind `AppDialogs` (src/navigation/navigation.ts). */
 @Injectable()
 export class IonicDialogs extends AppDialogs {
   private readonly modals = inject(ModalController);

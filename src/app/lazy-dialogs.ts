@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
-import { AppDialogs, DialogName } from '../ui/navigation';
+import { AppDialogs, DialogName } from '../navigation/navigation';
 
 /**
  * `AppDialogs` for the app: the dialogs' table and Ionic's modal and popover controllers

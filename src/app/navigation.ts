@@ -1,8 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
-import { ScreenAddress, addressOf } from '../ui/addresses';
+import { ScreenAddress, addressOf } from '../navigation/addresses';
 import { preloadFeedbackOverlays } from '../ui/screen-feedback';
-import { AppNavigator, ScreenName } from '../ui/navigation';
+import { AppNavigator, ScreenName } from '../navigation/navigation';
 import { SCREEN_TABLE } from './screens';
 
 /** The part of the `ion-nav` element that the app uses. */
@@ -14,7 +14,7 @@ export type NavHost = Pick<
 
 /**
  * The app's one navigation stack, on the root's `ion-nav`. Screens reach it through
- * `AppNavigator` (src/ui/navigation.ts); the root and the back handling use it directly.
+ * `AppNavigator` (src/navigation/navigation.ts); the root and the back handling use it directly.
  */
 @Injectable({ providedIn: 'root' })
 export class StackNavigator extends AppNavigator {
@@ -110,7 +110,7 @@ export class StackNavigator extends AppNavigator {
     const address = this.afterSignInAddress;
     this.afterSignInAddress = undefined;
     if (!address) return this.setRoot('Dashboard');
-    const { stackFor } = await import('../ui/address-reader');
+    const { stackFor } = await import('../navigation/address-reader');
     await this.setStack(stackFor(address));
   }
 

@@ -1,6 +1,6 @@
-import { STUDENT_ONLY, nearestScreen, screenAt, stackFor } from '../ui/address-reader';
+import { STUDENT_ONLY, nearestScreen, screenAt, stackFor } from '../navigation/address-reader';
 import type { SessionStore } from '../services/session';
-import type { ScreenAddress } from '../ui/addresses';
+import type { ScreenAddress } from '../navigation/addresses';
 import type { ScreenFeedback } from '../ui/screen-feedback';
 import type { StackNavigator } from './navigation';
 

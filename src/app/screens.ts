@@ -1,8 +1,8 @@
 import { InjectionToken, Type } from '@angular/core';
-import type { ScreenName } from '../ui/navigation';
+import type { ScreenName } from '../navigation/navigation';
 
 /**
- * The code of every screen (the names are in src/ui/navigation.ts). Each is loaded on
+ * The code of every screen (the names are in src/navigation/navigation.ts). Each is loaded on
  * first use, so that only the dashboard is part of the first download.
  */
 export const SCREENS = {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
-import { searchByName } from '../ui/list-search';
+import { searchByName } from '../text/list-search';
 import { ServiceReply, withCacheBusting } from './service-reply';
 import { SERVICE_HTTP } from './service-http';
 

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { buildTimeSettings } from '../config/settings';
-import { MAX_SHOWN_TEXT, boundedText } from '../ui/bounded-text';
+import { MAX_SHOWN_TEXT, boundedText } from '../text/bounded-text';
 import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT } from './failure-texts';
 
 export { CONNECTION_TEXT, GENERIC_FAILURE_TEXT };

@@ -4,7 +4,7 @@ import { FormControl } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { startWith, switchMap } from 'rxjs';
-import { formatPickerDate, pickedDate } from './dates';
+import { formatPickerDate, pickedDate } from '../text/dates';
 import { DatePicker } from './date-picker';
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DISCARD, KEEP_EDITING, LeaveGuard } from './leave-guard';
-import { AppNavigator } from './navigation';
+import { AppNavigator } from '../navigation/navigation';
 
 describe('LeaveGuard', () => {
   let answer: string | undefined;

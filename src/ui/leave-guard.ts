@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, ElementRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { AppNavigator } from './navigation';
+import { AppNavigator } from '../navigation/navigation';
 
 const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 

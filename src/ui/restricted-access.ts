@@ -1,4 +1,4 @@
-import { AppNavigator } from './navigation';
+import { AppNavigator } from '../navigation/navigation';
 import { ScreenFeedback } from './screen-feedback';
 
 /** Asks a signed-out visitor to sign in before opening the notes. */

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { boundedText } from './bounded-text';
+import { boundedText } from '../text/bounded-text';
 
 // The overlays are loaded on first use, which keeps them out of the first download.
 const loadToasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);

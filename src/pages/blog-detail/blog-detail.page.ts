@@ -34,9 +34,9 @@ import {
 } from '../../services/blog.provider';
 import { LINK_COPIED, ScreenSharing } from '../../services/platform/share';
 import { failureText } from '../../services/service-reply';
-import { addressOf } from '../../ui/addresses';
+import { addressOf } from '../../navigation/addresses';
 import { ListState } from '../../ui/list-state';
-import { AppNavigator } from '../../ui/navigation';
+import { AppNavigator } from '../../navigation/navigation';
 import { COPY_KEYS, keepCopy } from '../../services/copies';
 import { SafeHtml, decodeCharacterReferences } from '../../ui/safe-html';
 import { ScreenFeedback } from '../../ui/screen-feedback';

@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cash, link, shareSocial, time } from 'ionicons/icons';
-import { AppDialogs, AppNavigator } from '../../ui/navigation';
+import { AppDialogs, AppNavigator } from '../../navigation/navigation';
 import { AppliedCoursesStore } from '../../services/applied-courses';
 import { CourseCatalogue } from '../../services/course-catalogue';
 import { LINK_COPIED, ScreenSharing } from '../../services/platform/share';
@@ -45,9 +45,9 @@ import {
   settle,
 } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
-import { addressOf } from '../../ui/addresses';
+import { addressOf } from '../../navigation/addresses';
 import { ListState } from '../../ui/list-state';
-import { rupees } from '../../ui/rupees';
+import { rupees } from '../../text/rupees';
 import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
 
 export const COURSE_GONE = 'That course is no longer offered.';

@@ -29,7 +29,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { link, time } from 'ionicons/icons';
-import { AppNavigator } from '../../ui/navigation';
+import { AppNavigator } from '../../navigation/navigation';
 import { AppliedCoursesStore } from '../../services/applied-courses';
 import { CourseCatalogue } from '../../services/course-catalogue';
 import {

@@ -36,7 +36,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, cloudDownload } from 'ionicons/icons';
 import { NotesCourse, NotesDetails, NotesService } from '../../services/notes.service';
 import { NotesCourses } from '../../services/notes-courses';
-import { AppNavigator } from '../../ui/navigation';
+import { AppNavigator } from '../../navigation/navigation';
 import {
   KeepProgress,
   KeptNotes,

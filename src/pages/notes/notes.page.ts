@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { AppNavigator } from '../../ui/navigation';
+import { AppNavigator } from '../../navigation/navigation';
 import { NotesCourse, NotesService } from '../../services/notes.service';
 import { NotesCourses } from '../../services/notes-courses';
 import { COPY_KEYS } from '../../services/copies';
@@ -33,7 +33,7 @@ import { listLoad } from '../../services/list-load';
 import { noReplyOr } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { ListState } from '../../ui/list-state';
-import { searchByName } from '../../ui/list-search';
+import { searchByName } from '../../text/list-search';
 import { OfflineLine } from '../../ui/offline-line';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, location, mail } from 'ionicons/icons';
-import { AppNavigator } from '../../ui/navigation';
+import { AppNavigator } from '../../navigation/navigation';
 
 /** Help for a student who cannot sign in: the head office's contacts and the reset. */
 @Component({

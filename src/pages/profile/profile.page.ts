@@ -29,7 +29,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { guardUnsentText } from '../../ui/leave-guard';
-import { AppNavigator } from '../../ui/navigation';
+import { AppNavigator } from '../../navigation/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
 import { COPY_KEYS, keepCopy, readCopy } from '../../services/copies';
 import { Connectivity } from '../../services/platform/connectivity';
@@ -42,7 +42,7 @@ import {
 } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { UserDetails, UserDetailsUpdate, UserService } from '../../services/user.service';
-import { toDateControlValue } from '../../ui/dates';
+import { toDateControlValue } from '../../text/dates';
 import { DateOfBirthField } from '../../ui/date-of-birth';
 import { personNameValidators, sameChoice, showsError } from '../../ui/form-rules';
 import { OfflineLine, StaleView } from '../../ui/offline-line';

@@ -31,7 +31,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subject } from 'rxjs';
 import { guardUnsentText } from '../../ui/leave-guard';
-import { AppDialogs, AppNavigator } from '../../ui/navigation';
+import { AppDialogs, AppNavigator } from '../../navigation/navigation';
 import { BranchRecord, BranchService } from '../../services/branch.service';
 import {
   LOST_REPLY_TEXTS,

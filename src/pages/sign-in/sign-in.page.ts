@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppDialogs, AppNavigator } from '../../ui/navigation';
+import { AppDialogs, AppNavigator } from '../../navigation/navigation';
 import { AuthService, LoginCredentials } from '../../services/auth.service';
 import {
   LOST_REPLY_TEXTS,

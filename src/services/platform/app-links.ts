@@ -23,7 +23,7 @@ export class NativeAppLinks implements AppLinks {
       .then((plugin) =>
         plugin.onUrlOpen((url) => {
           if (typeof url !== 'string') return;
-          void import('../../ui/address-reader').then(({ pathOfLink }) => {
+          void import('../../navigation/address-reader').then(({ pathOfLink }) => {
             const path = pathOfLink(url, APP_LINK_SCHEME, APP_LINK_BASE_URL);
             if (path !== undefined) open(path);
           });

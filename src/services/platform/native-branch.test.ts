@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from '../../app/app-root';
 import { BackNavigation } from '../../app/back-navigation';
 import { StackNavigator } from '../../app/navigation';
-import { AppNavigator } from '../../ui/navigation';
+import { AppNavigator } from '../../navigation/navigation';
 import { APP_EXIT, APP_PLUGIN, AppPluginApi } from './app-exit';
 import { APP_LINKS } from './app-links';
 import { DeviceInfo, NativeSystemChrome, SYSTEM_CHROME } from './device';

@@ -28,7 +28,7 @@ export type DialogName = 'VerifyOtp' | 'TermsAndConditions' | 'ResetVerification
 export abstract class AppNavigator {
   /**
    * Pushes a screen; `params` become its inputs (`courseId`, `postId`), and its address
-   * is written from them (src/ui/addresses.ts).
+   * is written from them (src/navigation/addresses.ts).
    * A second tap while a push is still under way is ignored, so one tap opens one screen.
    */
   abstract push(screen: ScreenName, params?: Record<string, unknown>): Promise<void>;
