@@ -9,7 +9,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * What the pieces' modules export (src/app/shell-*.lazy.ts, src/ui/shell-icons.ts): the
+ * What the pieces' modules export (src/app/shell/shell-*.lazy.ts, src/ui/shell-icons.ts): the
  * chunk optimizer renames the chunks, but the exports of a lazily imported module stay.
  */
 export const FIRST_SCREEN_EXPORTS = [

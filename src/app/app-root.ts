@@ -22,15 +22,15 @@ import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { isNativePlatform } from '../services/platform/native';
 import { SessionStore } from '../services/session';
-import { afterFirstPaint } from '../ui/first-paint';
+import { afterFirstPaint } from './shell/first-paint';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
-import { afterStartUp, markFirstScreenShown } from './after-start-up';
+import { afterStartUp, markFirstScreenShown } from './shell/after-start-up';
 import { BackNavigation } from './back-navigation';
 import { LeaveGuard } from '../ui/leave-guard';
 import { StackNavigator } from './navigation';
 import { screenDelegate } from './screen-delegate';
-import { defineShellElements } from './shell-elements';
+import { defineShellElements } from './shell/shell-elements';
 import { SideMenu } from './side-menu';
 
 import type { MenuKey } from './menu-entries';

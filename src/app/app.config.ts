@@ -6,9 +6,11 @@ import {
 } from '@angular/core';
 import { initialize } from '@ionic/core/components';
 import { AppDialogs, AppNavigator } from '../navigation/navigation';
+import { AFTER_FIRST_PAINT } from '../ui/paint-wait';
 import { LazyDialogs } from './lazy-dialogs';
 import { StackNavigator } from './navigation';
-import { registerOfflineCopy, startOfflineCopy } from './offline-copy';
+import { afterFirstPaint } from './shell/first-paint';
+import { registerOfflineCopy, startOfflineCopy } from './shell/offline-copy';
 
 const IONIC_CONFIG = { swipeBackEnabled: false };
 
@@ -31,5 +33,6 @@ export const appConfig: ApplicationConfig = {
     // Screens open screens and dialogs through these contracts (src/navigation/navigation.ts).
     { provide: AppNavigator, useExisting: StackNavigator },
     { provide: AppDialogs, useClass: LazyDialogs },
+    { provide: AFTER_FIRST_PAINT, useValue: afterFirstPaint },
   ],
 };

@@ -11,8 +11,8 @@ import { defineCustomElement as defineCardTitle } from '@ionic/core/components/i
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { afterFirstPaint } from '../../ui/first-paint';
 import { AppNavigator } from '../../navigation/navigation';
+import { AFTER_FIRST_PAINT } from '../../ui/paint-wait';
 import { showRestrictedAccessMessage } from '../../ui/restricted-access';
 import { SessionStore } from '../../services/session';
 import { ScreenFeedback } from '../../ui/screen-feedback';
@@ -60,7 +60,7 @@ export class DashboardPage {
     ]) {
       define();
     }
-    void afterFirstPaint()
+    void inject(AFTER_FIRST_PAINT)()
       .then(() => import('../../ui/shell-icons'))
       .then(
         (m) => this.icons.set(m.SHELL_ICONS),

@@ -1,5 +1,5 @@
 import { isDevMode } from '@angular/core';
-import { isNativePlatform } from '../services/platform/native';
+import { isNativePlatform } from '../../services/platform/native';
 import { afterStartUp } from './after-start-up';
 
 /** The worker runs in production web builds; a phone app carries its code already. */
