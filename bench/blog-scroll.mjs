@@ -192,7 +192,7 @@ async function measureMemory(page, cdp) {
 async function measureScrolling(page) {
   return page.evaluate(async () => {
     const content = /** @type {HTMLIonContentElement} */ (
-      document.querySelector('blogpage ion-content')
+      document.querySelector('page-blog ion-content')
     );
     const scroller = await content.getScrollElement();
     // A page asked for at the end is held back by the feed, so the list stays as it is.
@@ -248,7 +248,7 @@ async function measureScrolling(page) {
 async function scrollToEnd(page) {
   await page.evaluate(() =>
     /** @type {HTMLIonContentElement} */ (
-      document.querySelector('blogpage ion-content')
+      document.querySelector('page-blog ion-content')
     ).scrollToBottom(0),
   );
 }
@@ -265,10 +265,10 @@ async function run(browser) {
 
   await page.goto(`http://localhost:${APP_PORT}/`);
   await page.getByRole('button', { name: 'Blog' }).click();
-  await page.locator('blogpage ion-content').waitFor();
+  await page.locator('page-blog ion-content').waitFor();
   // Counted in the page itself: polling with locators would cost more than the list.
   await page.evaluate(() => {
-    const content = /** @type {Element} */ (document.querySelector('blogpage ion-content'));
+    const content = /** @type {Element} */ (document.querySelector('page-blog ion-content'));
     /** @type {{ cards: number, shownAt: number[] }} */
     const state = { cards: 0, shownAt: [] };
     window.__bench = state;
@@ -311,7 +311,7 @@ async function run(browser) {
       // A page asked for early has only been held back; otherwise scroll to ask for it.
       const busy = await page.evaluate(() =>
         /** @type {Element} */ (
-          document.querySelector('blogpage ion-infinite-scroll')
+          document.querySelector('page-blog ion-infinite-scroll')
         ).classList.contains('infinite-scroll-loading'),
       );
       if (!busy) await scrollToEnd(page);

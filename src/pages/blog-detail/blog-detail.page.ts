@@ -46,7 +46,7 @@ export const POST_NOT_LOADED = 'The post was not loaded.';
 
 /** One blog post in full: as the list received it, or by its id from the blog. */
 @Component({
-  selector: 'blogDetailPage',
+  selector: 'page-blog-detail',
   templateUrl: './blog-detail.page.html',
   styleUrl: './blog-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

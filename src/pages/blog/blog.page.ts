@@ -105,7 +105,7 @@ export interface InfiniteControl {
 
 /** The blog's posts as cards, a page at a time as the student scrolls. */
 @Component({
-  selector: 'blogPage',
+  selector: 'page-blog',
   templateUrl: './blog.page.html',
   styleUrl: './blog.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /** Applications are cancelled at the branch, not in the app; this only says so. */
 @Component({
-  selector: 'cancelCoursePopover',
+  selector: 'page-cancel-popover',
   template:
     '<p class="ion-padding">In order to cancel the course applied, please contact the selected branch</p>',
   styles: 'p { margin: 0; }',

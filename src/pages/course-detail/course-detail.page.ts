@@ -64,7 +64,7 @@ export const APPLICATION_UNCONFIRMED =
 
 /** One course of the catalogue; a signed-in student sees the fees and can apply. */
 @Component({
-  selector: 'courseDetailPage',
+  selector: 'page-course-detail',
   templateUrl: './course-detail.page.html',
   styleUrl: './course-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

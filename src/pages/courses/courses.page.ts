@@ -65,7 +65,7 @@ export const CARDS_PER_PAGE = 10;
 
 /** The catalogue as searchable cards; a tapped course opens its detail. */
 @Component({
-  selector: 'coursesPage',
+  selector: 'page-courses',
   templateUrl: './courses.page.html',
   styleUrl: './courses.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

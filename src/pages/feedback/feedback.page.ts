@@ -61,7 +61,7 @@ export const SEND_AGAIN_TEXT =
 
 /** Anyone, signed in or not, can send the institute a short feedback. */
 @Component({
-  selector: 'feedbackPage',
+  selector: 'page-feedback',
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
