@@ -22,6 +22,7 @@ import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { isNativePlatform } from '../services/platform/native';
 import { SessionStore } from '../services/session';
+import { inBackground } from './shell/background-queue';
 import { afterFirstPaint } from './shell/first-paint';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
@@ -148,7 +149,7 @@ export class AppRoot implements AfterViewInit {
     markFirstScreenShown();
     void afterFirstPaint().then(defineShellElements);
     void afterStartUp().then(() => {
-      void loadMenuEntries().catch(() => undefined);
+      inBackground(() => loadMenuEntries().catch(() => undefined));
       this.navigator.preloadScreens();
     });
   }

@@ -4,6 +4,7 @@ import { ScreenAddress, addressOf } from '../navigation/addresses';
 import { preloadFeedbackOverlays } from '../ui/screen-feedback';
 import { AppNavigator, ScreenName } from '../navigation/navigation';
 import { SCREEN_TABLE } from './screens';
+import { inBackground } from './shell/background-queue';
 
 /** The part of the `ion-nav` element that the app uses. */
 export type NavHost = Pick<
@@ -133,19 +134,9 @@ export class StackNavigator extends AppNavigator {
       () => import('../ui/date-picker'),
       () => import('./dialogs'),
     ];
-    const idle =
-      (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
-      ((cb: () => void) => setTimeout(cb, 50));
-    const next = (): void => {
-      const piece = pieces.shift();
-      if (!piece) {
-        // Said on the page, so that a test can wait for it before cutting the network.
-        document.documentElement.dataset['screensLoaded'] = '';
-        return;
-      }
-      idle(() => void piece().then(next, next));
-    };
-    next();
+    for (const piece of pieces) inBackground(() => piece().catch(() => undefined));
+    // Said on the page, so that a test can wait for it before cutting the network.
+    inBackground(() => (document.documentElement.dataset['screensLoaded'] = ''));
   }
 
   async depth(): Promise<number> {

@@ -1,6 +1,7 @@
 import { isDevMode } from '@angular/core';
 import { isNativePlatform } from '../../services/platform/native';
 import { afterStartUp } from './after-start-up';
+import { inBackground } from './background-queue';
 
 /** The worker runs in production web builds; a phone app carries its code already. */
 export const OFFLINE_COPY_ENABLED = !isDevMode() && !isNativePlatform();
@@ -15,7 +16,9 @@ export function startOfflineCopy(): void {
   if (!OFFLINE_COPY_ENABLED || !('serviceWorker' in navigator)) return;
   void afterStartUp()
     .then(() => navigator.serviceWorker.ready)
-    .then((registration) => registration.active?.postMessage({ action: 'INITIALIZE' }))
+    .then((registration) =>
+      inBackground(() => registration.active?.postMessage({ action: 'INITIALIZE' })),
+    )
     .catch(() => undefined);
 }
 
@@ -31,7 +34,13 @@ export function registerOfflineCopy(): void {
   worker.addEventListener('controllerchange', () =>
     worker.controller?.postMessage({ action: 'INITIALIZE' }),
   );
-  void afterStartUp()
-    .then(() => worker.register('app-worker.js'))
-    .catch((error: unknown) => console.error('Service worker registration failed with:', error));
+  void afterStartUp().then(() =>
+    inBackground(() =>
+      worker
+        .register('app-worker.js')
+        .catch((error: unknown) =>
+          console.error('Service worker registration failed with:', error),
+        ),
+    ),
+  );
 }
