@@ -48,7 +48,10 @@ if (result.status === 0) {
 }
 process.exit(result.status ?? 1);
 
-/** The build's output folder: --output-path, or the project's default. */
+/**
+ * The build's output folder: --output-path, or the project's default.
+ * @param {string[]} list
+ */
 function outputPath(list) {
   const at = list.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
   if (at === -1) return join('dist', 'quorvel');

@@ -19,11 +19,15 @@ export const HEADER_POLICY_FILE = 'content-security-policy.txt';
 // inlined critical styles; that one handler is allowed by its hash, no other inline code.
 const CRITICAL_CSS_HANDLER = "this.media='all'";
 
+/** @param {string} source */
 function hash(source) {
   return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 }
 
-/** "https://host:port" of an http(s) address; throws on anything else. */
+/**
+ * "https://host:port" of an http(s) address; throws on anything else.
+ * @param {string} address
+ */
 export function originOf(address) {
   let url;
   try {
@@ -37,7 +41,10 @@ export function originOf(address) {
   return url.origin;
 }
 
-/** Extra hosts of note files and pictures: a comma- or space-separated list. */
+/**
+ * Extra hosts of note files and pictures: a comma- or space-separated list.
+ * @param {string | undefined} text
+ */
 export function parseOriginList(text) {
   return String(text ?? '')
     .split(/[\s,]+/)
@@ -50,6 +57,7 @@ export function parseOriginList(text) {
  * QUORVEL_FILE_ORIGINS; `defaults` stand in for the unset ones.
  */
 export function originsFromEnvironment(env = process.env, defaults = DEFAULT_ORIGINS) {
+  /** @type {(name: string, fallback: string) => string} */
   const setting = (name, fallback) => env[name]?.trim() || fallback;
   return {
     serviceBaseUrl: setting('QUORVEL_SERVICE_URL', defaults.serviceBaseUrl),
@@ -98,10 +106,18 @@ export function headerPolicy(/** @type {string} */ pagePolicy) {
 
 const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
 
-/** index.html with its policy tag's content replaced; throws when the tag is missing. */
+/**
+ * index.html with its policy tag's content replaced; throws when the tag is missing.
+ * @param {string} indexHtml
+ * @param {string} policy
+ */
 export function withPolicy(indexHtml, policy) {
   if (!META.test(indexHtml)) {
     throw new Error('src/index.html has no <meta http-equiv="Content-Security-Policy"> tag.');
   }
-  return indexHtml.replace(META, (_, start, end) => `${start}${policy}${end}`);
+  return indexHtml.replace(
+    META,
+    (/** @type {string} */ _, /** @type {string} */ start, /** @type {string} */ end) =>
+      `${start}${policy}${end}`,
+  );
 }

@@ -23,6 +23,7 @@ import {
 const host = process.env.HOST ?? '127.0.0.1';
 const appPort = process.env.APP_PORT ?? '4200';
 const servicePort = process.env.QUORVEL_PORT ?? '3100';
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
 
 stopOn([nodeProblem()], 'npm start');
@@ -42,12 +43,19 @@ stopOn(
   'npm start',
 );
 
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ */
 function run(name, command, args, env = {}) {
   const child = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: process.platform !== 'win32',
   });
+  /** @param {Buffer} chunk */
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -71,6 +79,8 @@ function stop(code = 0) {
   if (stopping) return;
   stopping = true;
   for (const child of children) {
+    // One that never started has nothing to stop.
+    if (child.pid === undefined) continue;
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -116,10 +126,10 @@ for (const name of APP_SETTINGS) {
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 // The app's own default is the stand-in on port 3100; a moved one is said to the build.
-for (const [name, key] of [
+for (const [name, key] of /** @type {const} */ ([
   ['QUORVEL_SERVICE_URL', 'serviceBaseUrl'],
   ['QUORVEL_BLOG_URL', 'blogBaseUrl'],
-]) {
+])) {
   if (!process.env[name] && origins[key] !== DEFAULT_ORIGINS[key]) {
     defines.push('--define', `${name}=${JSON.stringify(origins[key])}`);
   }

@@ -21,13 +21,19 @@ export const FIRST_SCREEN_EXPORTS = [
 
 const STATIC_IMPORT = /(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g;
 
-/** The chunks exporting `names`, with every chunk they import statically (not main's). */
+/**
+ * The chunks exporting `names`, with every chunk they import statically (not main's).
+ * @param {Record<string, string>} files the chunks' code by file name
+ * @param {readonly string[]} names
+ */
 export function chunksFor(files, names) {
   const entries = Object.keys(files).filter((file) => {
     const exported = files[file].match(/export\s*\{([^}]*)\}\s*;?\s*$/)?.[1] ?? '';
     return names.some((name) => new RegExp(`(^|[\\s,])(\\w+ as )?${name}(\\s|,|$)`).test(exported));
   });
+  /** @type {Set<string>} */
   const found = new Set();
+  /** @param {string} file */
   const visit = (file) => {
     if (found.has(file) || !files[file]) return;
     found.add(file);
@@ -37,10 +43,14 @@ export function chunksFor(files, names) {
   return { entries, chunks: [...found] };
 }
 
-/** Adds the preload links to index.html in `browserDir`; returns the chunks. */
+/**
+ * Adds the preload links to index.html in `browserDir`; returns the chunks.
+ * @param {string} browserDir
+ */
 export function addFirstScreenPreloads(browserDir) {
   const indexFile = join(browserDir, 'index.html');
   if (!existsSync(indexFile)) return [];
+  /** @type {Record<string, string>} */
   const files = {};
   for (const file of readdirSync(browserDir)) {
     if (/^chunk-[\w-]+\.js$/.test(file)) files[file] = readFileSync(join(browserDir, file), 'utf8');

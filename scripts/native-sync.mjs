@@ -23,18 +23,31 @@ const DEV_DEFAULTS = {
   QUORVEL_BLOG_URL: `http://${EMULATOR_HOST}:3100/blog/`,
 };
 
-/** The build settings for a sync: the environment's, with the development defaults under --dev. */
+/** @typedef {Record<string, string | undefined>} Settings */
+
+/**
+ * The build settings for a sync: the environment's, with the development defaults under --dev.
+ * @param {Record<string, string | undefined>} env
+ * @param {boolean} dev
+ * @returns {Settings}
+ */
 export function syncSettings(env, dev) {
+  /** @type {Settings} */
   const settings = {};
+  /** @type {Settings} */
+  const devDefaults = DEV_DEFAULTS;
   for (const name of APP_SETTINGS) {
     const value = env[name]?.trim();
     if (value) settings[name] = value;
-    else if (dev && DEV_DEFAULTS[name]) settings[name] = DEV_DEFAULTS[name];
+    else if (dev && devDefaults[name]) settings[name] = devDefaults[name];
   }
   return settings;
 }
 
-/** Why a release sync must stop, or null. Both addresses must be given and be https. */
+/**
+ * Why a release sync must stop, or null. Both addresses must be given and be https.
+ * @param {Settings} settings
+ */
 export function releaseProblem(settings) {
   for (const [name, what] of [
     ['QUORVEL_SERVICE_URL', 'service'],
@@ -62,6 +75,8 @@ const HOST_NAME =
  * Hosts that a debug build may reach over plain http: the emulator's host address, and
  * under --dev the hosts of http addresses in the settings (a phone on the same network).
  * Anything that is not a plain host name or IPv4 address is left out.
+ * @param {Settings} settings
+ * @param {boolean} dev
  */
 export function cleartextHosts(settings, dev) {
   const hosts = new Set([EMULATOR_HOST]);
@@ -78,7 +93,10 @@ export function cleartextHosts(settings, dev) {
   return [...hosts];
 }
 
-/** Android network security configuration for debug builds only (src/debug overrides src/main). */
+/**
+ * Android network security configuration for debug builds only (src/debug overrides src/main).
+ * @param {string[]} hosts
+ */
 export function debugNetworkConfig(hosts) {
   const domains = hosts
     .map((host) => `        <domain includeSubdomains="false">${host}</domain>`)
@@ -94,6 +112,11 @@ ${domains}
 `;
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} [env]
+ */
 function run(command, args, env) {
   const result = spawnSync(command, args, {
     cwd: root,
@@ -106,6 +129,7 @@ function run(command, args, env) {
   }
 }
 
+/** @param {string[]} argv */
 function main(argv) {
   const dev = argv.includes('--dev');
   const settings = syncSettings(process.env, dev);

@@ -74,7 +74,11 @@ export function chromiumProblem(env = process.env) {
   return `The browser tests need Chromium: install it with \`${CHROMIUM_INSTALL}\`, or set CHROME_BIN to a Chrome or Chromium program.`;
 }
 
-/** True when something already listens on the port (or it may not be taken). */
+/**
+ * True when something already listens on the port (or it may not be taken).
+ * @param {string | number} port
+ * @returns {Promise<boolean>}
+ */
 export function portTaken(port, host = '127.0.0.1') {
   return new Promise((done) => {
     const probe = createServer();
@@ -85,7 +89,12 @@ export function portTaken(port, host = '127.0.0.1') {
   });
 }
 
-/** One line for every port in `ports` ({ port, what }) that is taken, naming how to move it. */
+/**
+ * One line for every port in `ports` that is taken, naming how to move it.
+ * @param {{ port: string | number; what: string }[]} ports
+ * @param {string} host
+ * @param {string} fix
+ */
 export async function portProblems(ports, host, fix) {
   const problems = [];
   for (const { port, what } of ports) {
@@ -96,7 +105,11 @@ export async function portProblems(ports, host, fix) {
   return problems;
 }
 
-/** Prints the problems and ends the process when there is any. */
+/**
+ * Prints the problems and ends the process when there is any.
+ * @param {(string | null)[]} problems
+ * @param {string} tool
+ */
 export function stopOn(problems, tool) {
   const found = problems.filter(Boolean);
   if (found.length === 0) return;

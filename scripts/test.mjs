@@ -89,8 +89,9 @@ const steps = [
   },
 ];
 
+/** @param {(typeof steps)[number]} step */
 function counts(step) {
-  if (!existsSync(step.report)) return null;
+  if (!step.report || !existsSync(step.report)) return null;
   const data = JSON.parse(readFileSync(step.report, 'utf8'));
   if (typeof data.skipped === 'string') return { skipped: data.skipped };
   if (data.stats) {
@@ -108,7 +109,9 @@ function counts(step) {
       ? JSON.parse(readFileSync(step.errors, 'utf8')).unhandledErrors
       : 0;
   // A file that fails before any of its tests runs (an import that throws) counts once.
-  const brokenFiles = (data.testResults ?? []).filter(
+  /** @type {{ status: string; assertionResults?: { status: string }[] }[]} */
+  const files = data.testResults ?? [];
+  const brokenFiles = files.filter(
     (file) =>
       file.status === 'failed' &&
       !(file.assertionResults ?? []).some((result) => result.status === 'failed'),

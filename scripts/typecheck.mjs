@@ -23,7 +23,10 @@ const PROJECTS = [
 
 const CHECKED = /\.(ts|mts|cts|mjs)$/;
 
-/** The files a project's program is made of, as absolute paths. */
+/**
+ * The files a project's program is made of, as absolute paths.
+ * @param {string} project
+ */
 function filesOf(project) {
   const parsed = ts.getParsedCommandLineOfConfigFile(join(root, project), undefined, {
     ...ts.sys,
@@ -49,6 +52,10 @@ function repositoryFiles() {
     .map((file) => join(root, file));
 }
 
+/**
+ * @param {string} project
+ * @returns {Promise<{ project: string; ok: boolean; output: string }>}
+ */
 function check(project) {
   return new Promise((done) => {
     const child = spawn(

@@ -20,12 +20,16 @@ const GOLD = '#F4C152';
 const SANS = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 const MONO = "'DejaVu Sans Mono', 'Liberation Mono', monospace";
 
-// Mixes a #RRGGBB colour with white (amount > 0) or black (amount < 0).
+/**
+ * Mixes a #RRGGBB colour with white (amount > 0) or black (amount < 0).
+ * @param {string} hex
+ * @param {number} amount
+ */
 function shade(hex, amount) {
   const n = parseInt(hex.slice(1), 16);
   const target = amount >= 0 ? 255 : 0;
   const k = Math.abs(amount);
-  const ch = (v) => Math.round(v + (target - v) * k);
+  const ch = (/** @type {number} */ v) => Math.round(v + (target - v) * k);
   const rgb = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(ch);
   return (
     '#' +
@@ -36,6 +40,7 @@ function shade(hex, amount) {
   );
 }
 
+/** @type {(w: number, h: number, body: string) => string} */
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">\n${body}\n</svg>\n`;
 
@@ -109,6 +114,7 @@ function pdfIcon() {
 // ---------- icons for the course pictures, drawn in a 200x200 box ----------
 // c: course colour, t: light tint of it, d: darker shade
 
+/** @type {Record<string, (c: string, t: string, d: string) => string>} */
 const icons = {
   computer: (c, t, d) => `
 <rect x="20" y="30" width="160" height="108" rx="12" fill="${c}"/>
@@ -240,8 +246,9 @@ const courses = [
   { title: ['Android App', 'Development'], colour: '#4E8A1E', icon: 'phone' },
 ];
 
-const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+const esc = (/** @type {string} */ s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
+/** @param {{ title: string[]; colour: string; icon: string }} course */
 function courseCard({ title, colour, icon }, kicker = 'COURSE') {
   const c = colour;
   const t = shade(c, 0.72);
@@ -306,6 +313,7 @@ ${dots(90, 330, 5, 3, 26, 0.18)}
   );
 }
 
+/** @type {(x: number, y: number, cols: number, rows: number, gap: number, opacity: number) => string} */
 function dots(x, y, cols, rows, gap, opacity) {
   let out = `<g fill="${WHITE}" opacity="${opacity}">`;
   for (let r = 0; r < rows; r++)
@@ -315,11 +323,13 @@ function dots(x, y, cols, rows, gap, opacity) {
 
 // ---------- blog pictures, 1024x576, artwork centred on (512, 288) ----------
 
+/** @type {(x: number, y: number, s: number, fill: string) => string} */
 const person = (x, y, s, fill) => `<g transform="translate(${x} ${y}) scale(${s})">
   <circle cx="0" cy="-60" r="34" fill="${fill}"/>
   <path d="M-62 40 C-62 -6 -34 -18 0 -18 C34 -18 62 -6 62 40 Z" fill="${fill}"/>
 </g>`;
 
+/** @type {Record<string, () => string>} */
 const blogArt = {
   students: () => `
 <rect x="-236" y="-190" width="472" height="170" rx="14" fill="${WHITE}" opacity="0.12"/>
@@ -456,6 +466,7 @@ const blogPosts = [
   { art: 'book', base: '#2E6FB0' },
 ];
 
+/** @param {{ art: string; base: string }} post */
 function blogPicture({ art, base }) {
   return svg(
     1024,
@@ -509,7 +520,7 @@ const jobs = [
   })),
 ];
 
-const sizeOf = (text) => {
+const sizeOf = (/** @type {string} */ text) => {
   const m = /width="(\d+)" height="(\d+)"/.exec(text);
   if (!m) throw new Error('A picture without its width and height.');
   return { w: Number(m[1]), h: Number(m[2]) };

@@ -35,7 +35,7 @@ const PACKAGES = 'wordpress mariadb-server apache2 libapache2-mod-php php-mysql 
 const INSTALL = `apt-get install -y --no-install-recommends ${PACKAGES}`;
 const isRoot = process.getuid?.() === 0;
 const started = Date.now();
-const log = (line) =>
+const log = (/** @type {string} */ line) =>
   console.log(`wordpress: ${line} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 
 function phpModule() {
@@ -45,6 +45,7 @@ function phpModule() {
   return name ? join(dir, name) : null;
 }
 
+/** @param {string} name */
 function which(name) {
   const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   return result.status === 0 ? result.stdout.trim() : null;
@@ -75,6 +76,11 @@ if (missing.length > 0) {
 // Every one was found.
 const tools = /** @type {{ [name in keyof typeof found]: string }} */ (found);
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 const run = (command, args, options = {}) => {
   const result = spawnSync(command, args, { encoding: 'utf8', ...options });
   if (result.status !== 0) {
@@ -194,6 +200,10 @@ const children = [];
 /** @type {(() => Promise<void>)[]} */
 const stops = [];
 
+/**
+ * @param {() => boolean | Promise<boolean>} test
+ * @param {string} what
+ */
 async function waitFor(test, what, seconds = 30) {
   const until = Date.now() + seconds * 1000;
   while (Date.now() < until) {
@@ -203,6 +213,7 @@ async function waitFor(test, what, seconds = 30) {
   throw new Error(`${what} did not come up within ${seconds} s`);
 }
 
+/** @param {string} url */
 async function answers(url) {
   try {
     await fetch(url, { redirect: 'manual' });
@@ -212,6 +223,7 @@ async function answers(url) {
   }
 }
 
+/** @param {string} statement */
 function sql(statement) {
   return run(tools.mariadb, ['--socket', socket, '-uroot', '-N', '-e', statement]);
 }
