@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(repo, 'node_modules', '.bin', 'tsx');
 const args = process.argv.slice(2);
-const option = (name) => {
+const option = (/** @type {string} */ name) => {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 };
@@ -40,16 +40,24 @@ const demo = { mobile: '9876543210', password: 'quorvel123' };
 const ownKey = 'bench-own-key';
 const ownPassword = 'bench-pass-9';
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const randomCode = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const median = (/** @type {number[]} */ xs) =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+/** @type {(xs: number[], p: number) => number} */
 const percentile = (xs, p) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? NaN;
-const round = (x, digits = 1) => (Number.isFinite(x) ? Number(x.toFixed(digits)) : x);
+const round = (/** @type {number} */ x, digits = 1) =>
+  Number.isFinite(x) ? Number(x.toFixed(digits)) : x;
 
 // ---------- the server under test ----------
 
-/** Starts `<root>/server/src/main.ts`; resolves once it listens, or with its exit if it refuses. */
+/**
+ * Starts `<root>/server/src/main.ts`; resolves once it listens, or with its exit if it refuses.
+ * @param {string} root
+ * @param {Record<string, string>} env
+ * @param {string} root
+ */
 async function startServer(root, env = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-abuse-'));
   const dbPath = path.join(dir, 'quorvel.sqlite');
@@ -88,6 +96,14 @@ async function startServer(root, env = {}) {
   throw new Error(`the server did not start:\n${output}`);
 }
 
+/** @typedef {{ status: number | 'reset'; json?: any; ms: number }} Reply */
+
+/**
+ * @param {string} method
+ * @param {string} url
+ * @param {unknown} [body]
+ * @param {Record<string, string>} extraHeaders
+ */
 async function call(method, url, body, extraHeaders = {}) {
   const started = performance.now();
   const res = await fetch(`${base}${url}`, {
@@ -104,11 +120,20 @@ async function call(method, url, body, extraHeaders = {}) {
   }
   return { status: res.status, json, ms: performance.now() - started };
 }
+/** @type {(url: string, body?: unknown) => Promise<Reply>} */
 const post = (url, body) => call('POST', `/api${url}`, body);
-const outbox = async (to) => (await call('GET', `/dev/outbox?to=${to}`)).json ?? [];
-const lastCode = async (to) => (await outbox(to)).at(-1)?.code;
+const outbox = async (/** @type {string} */ to) =>
+  (await call('GET', `/dev/outbox?to=${to}`)).json ?? [];
+const lastCode = async (/** @type {string} */ to) => (await outbox(to)).at(-1)?.code;
 
-/** One call from the loopback address `from` on a fresh connection: status (or 'reset'), ms. */
+/**
+ * One call from the loopback address `from` on a fresh connection: status (or 'reset'), ms.
+ * @param {string} from
+ * @param {string} method
+ * @param {string} url
+ * @param {unknown} [body]
+ * @returns {Promise<Reply>}
+ */
 function callFrom(from, method, url, body) {
   return new Promise((resolve) => {
     const started = performance.now();
@@ -131,7 +156,7 @@ function callFrom(from, method, url, body) {
           } catch {
             json = undefined;
           }
-          resolve({ status: res.statusCode, json, ms: performance.now() - started });
+          resolve({ status: res.statusCode ?? 'reset', json, ms: performance.now() - started });
         });
       },
     );
@@ -140,6 +165,7 @@ function callFrom(from, method, url, body) {
     req.end(text);
   });
 }
+/** @type {(from: string, url: string, body?: unknown) => Promise<Reply>} */
 const postFrom = (from, url, body) => callFrom(from, 'POST', `/api${url}`, body);
 
 const studentAddress = '127.0.0.9';
@@ -148,8 +174,10 @@ const studentAddress = '127.0.0.9';
  * A student's calls for `ms`, from an address of its own, one every 200 ms: the course list, a
  * note download and (every fourth) a sign-in with the right password. Their times and failures
  * (not 2xx, or cut).
+ * @param {number} ms
  */
 async function studentCalls(ms) {
+  /** @type {number[]} */
   const times = [];
   let failures = 0;
   const end = performance.now() + ms;
@@ -175,6 +203,9 @@ async function studentCalls(ms) {
 /**
  * The student's calls during `attack`, measured from a process of their own (the attack's
  * sockets would otherwise slow the measuring loop): the attack's result, and p50, p99, failures.
+ * @template T
+ * @param {number} ms
+ * @param {() => Promise<T>} attack
  */
 async function studentView(ms, attack) {
   const child = spawn(
@@ -197,6 +228,7 @@ async function studentView(ms, attack) {
 }
 const studentLabel = "student's calls meanwhile, p50 / p99 ms / failed";
 
+/** @type {(mobile: string, password: string) => Record<string, unknown>} */
 const student = (mobile, password) => ({
   fullName: 'Bench Student',
   mobile,
@@ -206,7 +238,12 @@ const student = (mobile, password) => ({
   branchLocation: 1,
 });
 
-/** Runs `step` over and over for `ms`, `parallel` at a time. */
+/**
+ * Runs `step` over and over for `ms`, `parallel` at a time.
+ * @param {number} ms
+ * @param {number} parallel
+ * @param {() => Promise<unknown>} step
+ */
 async function during(ms, parallel, step) {
   const end = performance.now() + ms;
   await Promise.all(
@@ -218,6 +255,9 @@ async function during(ms, parallel, step) {
 
 // ---------- the attacks ----------
 
+/**
+ * @param {string} root
+ */
 async function otpGuessing(root) {
   const s = await startServer(root);
   try {
@@ -250,6 +290,9 @@ async function otpGuessing(root) {
   }
 }
 
+/**
+ * @param {string} root
+ */
 async function resetGuessing(root) {
   const s = await startServer(root);
   try {
@@ -276,6 +319,9 @@ async function resetGuessing(root) {
   }
 }
 
+/**
+ * @param {string} root
+ */
 async function takeover(root) {
   const s = await startServer(root);
   try {
@@ -294,6 +340,9 @@ async function takeover(root) {
   }
 }
 
+/**
+ * @param {string} root
+ */
 async function textFlood(root) {
   const s = await startServer(root);
   try {
@@ -308,6 +357,9 @@ async function textFlood(root) {
   }
 }
 
+/**
+ * @param {string} root
+ */
 async function tellingApart(root) {
   const s = await startServer(root);
   try {
@@ -315,6 +367,7 @@ async function tellingApart(root) {
     const known = await post('/auth/forgotPassword', { mobileNo: demo.mobile });
     // Known and unknown in turn, so neither gains from a warmed-up server, each pair from an
     // address of its own, so no limit per address answers instead.
+    /** @type {(pairs: string[][], request: (from: string, mobileNo: string) => Promise<Reply>) => Promise<string>} */
     const inTurn = async (pairs, request) => {
       /** @type {number[][]} */
       const times = [[], []];
@@ -337,6 +390,7 @@ async function tellingApart(root) {
         }),
     );
     // First requests for twelve numbers with an account and twelve without.
+    /** @type {(prefix: string, i: number) => string} */
     const number = (prefix, i) => `${prefix}${String(i).padStart(2, '0')}`;
     const accounts = Array.from({ length: 12 }, (_, i) => number('70000001', i));
     for (const [i, mobile] of accounts.entries()) {
@@ -357,6 +411,9 @@ async function tellingApart(root) {
   }
 }
 
+/**
+ * @param {string} root
+ */
 async function modes(root) {
   const figures = {};
   // Development on a LAN address: does the setting pass? (Only the settings are read: nothing
@@ -416,7 +473,10 @@ async function modes(root) {
   return figures;
 }
 
-/** A stranger's wrong passwords for someone else's number; then the owner, from elsewhere. */
+/**
+ * A stranger's wrong passwords for someone else's number; then the owner, from elsewhere.
+ * @param {string} root
+ */
 async function strangerPasswords(root) {
   const s = await startServer(root);
   try {
@@ -459,7 +519,10 @@ async function strangerPasswords(root) {
   }
 }
 
-/** A stranger's random codes for a number; then its owner asks for a code and enters it. */
+/**
+ * A stranger's random codes for a number; then its owner asks for a code and enters it.
+ * @param {string} root
+ */
 async function strangerCodes(root) {
   const s = await startServer(root);
   try {
@@ -505,6 +568,7 @@ async function strangerCodes(root) {
 /**
  * The take-over: the owner registers; a stranger spends the OTP's tries, waits out the text
  * cooldown, and registers the number with his own password; the owner enters the newest code.
+ * @param {string} root
  */
 async function registrationTakeover(root) {
   const s = await startServer(root);
@@ -526,7 +590,7 @@ async function registrationTakeover(root) {
       otpcode: await lastCode(mobile),
       mobileNumber: mobile,
     });
-    const signIn = async (password) =>
+    const signIn = async (/** @type {string} */ password) =>
       (await postFrom('127.0.0.3', '/auth/login', { username: mobile, password })).status;
     return {
       "stranger's registration after 5 wrong OTPs and 61 s": stranger.status,
@@ -537,7 +601,10 @@ async function registrationTakeover(root) {
   }
 }
 
-/** A stranger's forgot-password calls for a number without an account: what they charge. */
+/**
+ * A stranger's forgot-password calls for a number without an account: what they charge.
+ * @param {string} root
+ */
 async function strangerForgot(root) {
   const s = await startServer(root);
   const mobile = '7000000006';
@@ -571,12 +638,15 @@ async function strangerForgot(root) {
   }
 }
 
-const tally = (codes) =>
+const tally = (/** @type {Record<string, number>} */ codes) =>
   Object.entries(codes)
     .filter(([, n]) => n > 0)
     .map(([code, n]) => `${code}:${n}`)
     .join(' ');
 
+/**
+ * @param {string} root
+ */
 async function loginFloodOneAddress(root) {
   const s = await startServer(root);
   try {
@@ -612,7 +682,10 @@ async function loginFloodOneAddress(root) {
   }
 }
 
-/** 200 clients from 200 loopback addresses (127.0.1.x): what the per-address limit cannot stop. */
+/**
+ * 200 clients from 200 loopback addresses (127.0.1.x): what the per-address limit cannot stop.
+ * @param {string} root
+ */
 async function loginFloodManyAddresses(root) {
   const s = await startServer(root);
   try {
@@ -620,8 +693,11 @@ async function loginFloodManyAddresses(root) {
       { length: 200 },
       (_, i) => new http.Agent({ keepAlive: true, localAddress: `127.0.1.${i + 1}` }),
     );
+    /** @type {number[]} */
     const latencies = [];
+    /** @type {Record<string, number>} */
     const statuses = {};
+    /** @type {(agent: http.Agent, i: number) => Promise<unknown>} */
     const one = (agent, i) =>
       new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
         const started = performance.now();
@@ -640,7 +716,8 @@ async function loginFloodManyAddresses(root) {
             res.resume();
             res.on('end', () => {
               latencies.push(performance.now() - started);
-              statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+              const status = String(res.statusCode);
+              statuses[status] = (statuses[status] ?? 0) + 1;
               resolve();
             });
           },
@@ -672,6 +749,9 @@ async function loginFloodManyAddresses(root) {
   }
 }
 
+/**
+ * @param {string} root
+ */
 async function feedbackFlood(root) {
   const s = await startServer(root);
   try {
@@ -706,7 +786,10 @@ async function feedbackFlood(root) {
   }
 }
 
-/** 1,000 slow sockets from one address (a header byte every 2 s), each re-opened when cut. */
+/**
+ * 1,000 slow sockets from one address (a header byte every 2 s), each re-opened when cut.
+ * @param {string} root
+ */
 async function slowSockets(root) {
   const s = await startServer(root);
   try {
@@ -717,7 +800,7 @@ async function slowSockets(root) {
     // Every other connection sends a byte now and then: the slow ones.
     /** @type {Map<import('node:net').Socket, boolean>} */
     const sockets = new Map();
-    const connect = (i) => {
+    const connect = (/** @type {number} */ i) => {
       const socket = net.connect({ port: PORT, host: HOST, localAddress: '127.0.0.2' });
       let connected = false;
       // Every other one sends nothing at all.
@@ -765,6 +848,9 @@ async function slowSockets(root) {
   }
 }
 
+/**
+ * @param {string} root
+ */
 async function heldDatabase(root) {
   const s = await startServer(root);
   try {
@@ -816,6 +902,10 @@ const attacks = [
   heldDatabase,
 ];
 
+/**
+ * @param {string} root
+ * @param {string} label
+ */
 async function measure(root, label) {
   /** @type {Record<string, unknown>} */
   const figures = {};
@@ -826,7 +916,12 @@ async function measure(root, label) {
   return figures;
 }
 
-/** A temporary worktree of `rev` using this checkout's node_modules; removed afterwards. */
+/**
+ * A temporary worktree of `rev` using this checkout's node_modules; removed afterwards.
+ * @template T
+ * @param {string} rev
+ * @param {(dir: string) => Promise<T>} run
+ */
 async function withWorktree(rev, run) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-before-'));
   execFileSync('git', ['worktree', 'add', '--detach', dir, rev], { cwd: repo, stdio: 'ignore' });

@@ -16,6 +16,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 4417);
 const TARGET = 100;
 
+/** @param {string} outDir */
 function buildApp(outDir) {
   const result = spawnSync(
     process.execPath,
@@ -27,6 +28,10 @@ function buildApp(outDir) {
   return join(outDir, 'browser');
 }
 
+/**
+ * @param {string} url
+ * @param {boolean} desktop
+ */
 async function audit(url, desktop) {
   const config = desktop
     ? (await import('lighthouse/core/config/desktop-config.js')).default

@@ -175,11 +175,22 @@ const SOURCES = {
   'src/index.html': INDEX_HTML,
 };
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ */
 function run(command, args, cwd) {
   return runWith({}, command, args, cwd);
 }
 
-/** Runs a command with extra environment (the app's builder settings for its build). */
+/**
+ * Runs a command with extra environment (the app's builder settings for its build).
+ * @param {Record<string, string>} environment
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ */
 function runWith(environment, command, args, cwd) {
   const result = spawnSync(command, args, {
     cwd,
@@ -193,11 +204,15 @@ function runWith(environment, command, args, cwd) {
   return result.stdout;
 }
 
+/** @param {string} path */
 async function readJson(path) {
   return JSON.parse(await fs.readFile(path, 'utf8'));
 }
 
-/** The app's production build settings, applied to the blank app's own build target. */
+/**
+ * The app's production build settings, applied to the blank app's own build target.
+ * @param {string} blankDir
+ */
 async function copyBuildSettings(blankDir) {
   const ours = (await readJson(join(ROOT, 'angular.json'))).projects.quorvel.architect.build;
   const path = join(blankDir, 'angular.json');
@@ -213,7 +228,11 @@ async function copyBuildSettings(blankDir) {
   await fs.writeFile(path, JSON.stringify(config, null, 2));
 }
 
-/** The blank app lists exactly this project's versions of what both use. */
+/**
+ * The blank app lists exactly this project's versions of what both use.
+ * @param {string} blankDir
+ * @param {{ dependencies?: Record<string, string>; devDependencies?: Record<string, string> }} ours
+ */
 async function pinVersions(blankDir, ours) {
   const path = join(blankDir, 'package.json');
   const pkg = await readJson(path);
@@ -230,6 +249,7 @@ async function pinVersions(blankDir, ours) {
 /**
  * Same packages as this project, by construction. The cached app outlives the checkout
  * that made it (another clone, a removed work tree), so the link is renewed each run.
+ * @param {string} appDir
  */
 async function linkPackages(appDir) {
   const link = join(appDir, 'node_modules');
@@ -297,7 +317,11 @@ export async function ensureBlankApp(log = console.log) {
   return appDir;
 }
 
-/** Production build of the blank app into `outDir`; returns the browser folder. */
+/**
+ * Production build of the blank app into `outDir`; returns the browser folder.
+ * @param {string} appDir
+ * @param {string} outDir
+ */
 export function buildBlankApp(appDir, outDir) {
   runWith(
     BUILD_ENVIRONMENT,

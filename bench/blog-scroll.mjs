@@ -37,12 +37,15 @@ function chromiumPath() {
 }
 
 // Posts shaped and sized like WordPress's (_embed, _links, media sizes): about 7 kB each.
+/** @typedef {import('@playwright/test').Page} Page */
+
 const PARAGRAPH =
   'Our faculty walk you through every module with hands-on lab work, weekly assessments ' +
   'and a project at the end of the course, so that what you learn stays with you. ';
+/** @param {number} id */
 function makePost(id) {
   const withPicture = id % 3 !== 0;
-  const links = (kind) => ({
+  const links = (/** @type {string} */ kind) => ({
     self: [{ href: `${ORIGIN}/blog/wp-json/wp/v2/${kind}/${id}` }],
     collection: [{ href: `${ORIGIN}/blog/wp-json/wp/v2/${kind}` }],
   });
@@ -128,12 +131,15 @@ const CORS = {
 /**
  * Serves the feed; a page is answered only once the benchmark allows it, so that the
  * list holds exactly the posts of each checkpoint while it is measured.
+ * @param {Page} page
  */
 async function routeFeed(page) {
+  /** @type {number[]} */
   const asked = [];
   let allowed = 1;
+  /** @type {(() => void)[]} */
   let waiting = [];
-  const allow = (n) => {
+  const allow = (/** @type {number} */ n) => {
     allowed = Math.max(allowed, n);
     for (const resolve of waiting) resolve();
     waiting = [];
@@ -144,7 +150,10 @@ async function routeFeed(page) {
     }
     const n = Number(new URL(route.request().url()).searchParams.get('page'));
     asked.push(n);
-    while (n > allowed) await new Promise((resolve) => waiting.push(resolve));
+    while (n > allowed)
+      await new Promise((/** @type {(value?: unknown) => void} */ resolve) =>
+        waiting.push(resolve),
+      );
     if (n > PAGES) {
       return route.fulfill({
         status: 400,
@@ -167,16 +176,20 @@ async function routeFeed(page) {
   return { asked, allow };
 }
 
+/**
+ * @param {Page} page
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
 async function measureMemory(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await sleep(200);
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const metric = (/** @type {string} */ name) => metrics.find((m) => m.name === name)?.value ?? 0;
   const elements = await page.evaluate(() => {
     // Light DOM and every open shadow root (Ionic's components use some).
     let count = 0;
-    const walk = (root) => {
+    const walk = (/** @type {ParentNode} */ root) => {
       for (const el of root.querySelectorAll('*')) {
         count++;
         if (el.shadowRoot) walk(el.shadowRoot);
@@ -188,7 +201,10 @@ async function measureMemory(page, cdp) {
   return { heapMB: metric('JSHeapUsedSize') / 1048576, nodes: metric('Nodes'), elements };
 }
 
-/** From the end, scrolls the list upwards by 40 px a frame and records the frame intervals. */
+/**
+ * From the end, scrolls the list upwards by 40 px a frame and records the frame intervals.
+ * @param {Page} page
+ */
 async function measureScrolling(page) {
   return page.evaluate(async () => {
     const content = /** @type {HTMLIonContentElement} */ (
@@ -216,7 +232,7 @@ async function measureScrolling(page) {
     await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
       let last = performance.now();
       let done = 0;
-      const tick = (now) => {
+      const tick = (/** @type {number} */ now) => {
         intervals.push(now - last);
         last = now;
         scroller.scrollTop -= step;
@@ -229,14 +245,15 @@ async function measureScrolling(page) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer?.disconnect();
     intervals.sort((a, b) => a - b);
-    const at = (q) => intervals[Math.min(intervals.length - 1, Math.floor(q * intervals.length))];
+    const at = (/** @type {number} */ q) =>
+      intervals[Math.min(intervals.length - 1, Math.floor(q * intervals.length))];
     const mean = intervals.reduce((a, b) => a + b, 0) / intervals.length;
     return {
       frames: intervals.length,
       mean,
       p50: at(0.5),
       p95: at(0.95),
-      max: intervals.at(-1),
+      max: intervals.at(-1) ?? NaN,
       long: intervals.filter((t) => t > 1000 / 60 + 4).length,
       blocking: observer ? blocking : NaN,
     };
@@ -245,6 +262,7 @@ async function measureScrolling(page) {
 
 // Native queries: Playwright's own selector engine walks every shadow root, which on
 // a list of 500 cards costs more than the app's work being measured.
+/** @param {Page} page */
 async function scrollToEnd(page) {
   await page.evaluate(() =>
     /** @type {HTMLIonContentElement} */ (
@@ -253,9 +271,11 @@ async function scrollToEnd(page) {
   );
 }
 
+/** @param {import('@playwright/test').Browser} browser */
 async function run(browser) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const { asked, allow } = await routeFeed(page);
@@ -286,7 +306,7 @@ async function run(browser) {
   const pageTimes = [];
   for (let loaded = PER_PAGE; loaded <= PAGES * PER_PAGE; loaded += PER_PAGE) {
     const shown = await page.waitForFunction(
-      ({ n, feed }) => {
+      (/** @type {{ n: number; feed: string }} */ { n, feed }) => {
         const at = window.__bench.shownAt[n];
         if (at === undefined) return false;
         // From the moment the page's reply had arrived.
@@ -299,7 +319,9 @@ async function run(browser) {
       { n: loaded, feed: FEED },
       { polling: 50, timeout: 30_000 },
     );
-    if (loaded > PER_PAGE) pageTimes.push((await shown.jsonValue()).took);
+    // The wait ends only on the figure, never on false.
+    const { took } = /** @type {{ took: number }} */ (await shown.jsonValue());
+    if (loaded > PER_PAGE) pageTimes.push(took);
     if (CHECKPOINTS.includes(loaded)) {
       await page.waitForTimeout(500);
       const memory = await measureMemory(page, cdp);
@@ -318,7 +340,8 @@ async function run(browser) {
     }
   }
   await context.close();
-  const median = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  const median = (/** @type {number[]} */ times) =>
+    [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
   return {
     results,
     asked,
@@ -328,6 +351,10 @@ async function run(browser) {
   };
 }
 
+/**
+ * @param {string} url
+ * @param {number} ms
+ */
 async function waitForUrl(url, ms) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -384,6 +411,7 @@ try {
           `pages 41-50 ${appendLate.toFixed(0)} ms`,
       );
       const [, from, to] = results;
+      /** @type {(a: number, b: number) => number} */
       const per = (a, b) => (b - a) / (to.posts - from.posts);
       console.log(
         `growth from ${from.posts} to ${to.posts} posts, per post: ` +

@@ -61,12 +61,22 @@ function catalogue() {
   });
 }
 
+/** @typedef {ReturnType<typeof catalogue>[number]} Course */
+
+/**
+ * @param {Course[]} courses
+ * @param {string} text
+ */
 function expectedCount(courses, text) {
   if (text.trim() === '') return courses.length;
   const needle = text.toLowerCase();
   return courses.filter((c) => c.courseDetails.course_name.toLowerCase().includes(needle)).length;
 }
 
+/**
+ * @param {Course[]} courses
+ * @returns {Promise<import('node:http').Server>}
+ */
 function startCatalogueServer(courses) {
   const body = JSON.stringify(courses);
   const picture = readFileSync('src/assets/imgs/img-thumbnail-placeholder.png');
@@ -101,6 +111,7 @@ function chromiumPath() {
   throw new Error('No Chromium found: set CHROME_BIN.');
 }
 
+/** @param {string} url */
 async function waitForUrl(url) {
   for (let i = 0; i < 100; i++) {
     try {
@@ -115,10 +126,10 @@ async function waitForUrl(url) {
 
 // Runs in the page: timestamps for the tap on "Courses" and for each keystroke.
 function installProbes() {
-  /** @type {{ keys: object[], open: { t0: number, firstCards?: number } | null }} */
+  /** @type {{ keys: { t0: number, nextPaint?: number, drawn?: number }[], open: { t0: number, firstCards?: number } | null }} */
   const bench = { keys: [], open: null };
   window.__bench = bench;
-  const afterPaint = (done) => {
+  const afterPaint = (/** @type {(t: number) => void} */ done) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => done(performance.now());
@@ -130,7 +141,7 @@ function installProbes() {
     [...document.querySelectorAll('ion-card.course-card, ion-card.course-card [class*="ion-"]')]
       .filter((el) => el.tagName.startsWith('ION-'))
       .every((el) => el.classList.contains('hydrated'));
-  const whenDrawn = (done) => {
+  const whenDrawn = (/** @type {(t: number) => void} */ done) => {
     const started = performance.now();
     const check = () => {
       if (cardsDrawn() || performance.now() - started > 5000) afterPaint(done);
@@ -143,6 +154,7 @@ function installProbes() {
     (event) => {
       const target = /** @type {Element | null} */ (event.target);
       if (bench.open || !target?.closest?.('ion-card')) return;
+      /** @type {{ t0: number, firstCards?: number }} */
       const open = { t0: event.timeStamp };
       bench.open = open;
       const observer = new MutationObserver(() => {
@@ -174,12 +186,12 @@ function installProbes() {
   });
 }
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const ms = (value) => `${value.toFixed(1)} ms`;
+const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
 
 async function main() {
   const children = [];
@@ -250,6 +262,7 @@ async function main() {
       if (shown !== expected) wrong.push(`"${text}": ${shown} cards, expected ${expected}`);
       await sleep(150);
     }
+    /** @type {{ nextPaint: number; drawn: number }[]} */
     const keys = await page.evaluate(() => window.__bench.keys);
     const paints = keys.map((k) => k.nextPaint);
     const drawn = keys.map((k) => k.drawn);

@@ -34,6 +34,7 @@ h3{margin:20px 0 10px;font-size:20px;font-weight:500}
 p{font-size:14px;line-height:1.5}
 .footer{font-size:.8rem;color:#636469}`;
 
+/** @param {string} name */
 async function icon(name) {
   const svg = await fs.readFile(
     join(ROOT, 'node_modules/ionicons/dist/svg', `${name}.svg`),
@@ -42,7 +43,10 @@ async function icon(name) {
   return svg.replace('<svg ', '<svg aria-hidden="true" ').replace(/<title>.*?<\/title>/, '');
 }
 
-/** Writes the page (and the logo it shows) into `dir`; returns `dir`. */
+/**
+ * Writes the page (and the logo it shows) into `dir`; returns `dir`.
+ * @param {string} dir
+ */
 export async function writeLimitPage(dir) {
   await fs.mkdir(join(dir, 'assets/imgs'), { recursive: true });
   await fs.copyFile(

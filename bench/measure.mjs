@@ -23,8 +23,25 @@ export function chromiumPath() {
   throw new Error('No Chromium on PATH (apt-get install -y chromium, or set CHROME_BIN).');
 }
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
+
 // ---------- sizes ----------
 
+/** @typedef {{ raw: number; gzip: number; brotli: number }} Sizes */
+/**
+ * The build's stats file (esbuild's metafile): what each output imports and holds.
+ * @typedef {Record<string, {
+ *   imports?: { path: string; kind: string }[];
+ *   inputs?: Record<string, { bytesInOutput: number }>;
+ *   entryPoint?: string;
+ * }>} Outputs
+ */
+
+/**
+ * @param {Buffer} buffer
+ * @returns {Sizes}
+ */
 export function compressedSizes(buffer) {
   return {
     raw: buffer.length,
@@ -33,15 +50,22 @@ export function compressedSizes(buffer) {
   };
 }
 
+/** @type {(a: Sizes, b: Sizes) => Sizes} */
 function add(a, b) {
   return { raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli };
 }
 
 const ZERO = { raw: 0, gzip: 0, brotli: 0 };
 
-/** Output files reachable from `starts` through static imports. */
+/**
+ * Output files reachable from `starts` through static imports.
+ * @param {Outputs} outputs
+ * @param {string[]} starts
+ */
 function staticClosure(outputs, starts) {
+  /** @type {Set<string>} */
   const seen = new Set();
+  /** @param {string} file */
   const visit = (file) => {
     if (seen.has(file) || !outputs[file]) return;
     seen.add(file);
@@ -53,8 +77,14 @@ function staticClosure(outputs, starts) {
   return seen;
 }
 
+/**
+ * @param {string} browserDir
+ * @param {string} statsFile
+ */
 export async function measureSizes(browserDir, statsFile) {
+  /** @type {{ outputs: Outputs; inputs?: Record<string, { imports?: { path: string; kind: string }[] }> }} */
   const { outputs, inputs } = JSON.parse(await fs.readFile(statsFile, 'utf8'));
+  /** @param {string[]} files */
   const sizeOf = async (files) => {
     let total = ZERO;
     for (const file of files) {
@@ -83,6 +113,7 @@ export async function measureSizes(browserDir, statsFile) {
   // statically is fetched once, by whichever of them opens first, so it is reported on its
   // own and not charged to each screen; a screen's own bytes are its chunk plus what only
   // it loads. The first-open figure (own + shared, nothing else opened yet) stays visible.
+  /** @type {Set<string>} */
   const lazyTargets = new Set();
   for (const input of Object.values(inputs ?? {})) {
     for (const record of input.imports ?? []) {
@@ -102,11 +133,12 @@ export async function measureSizes(browserDir, statsFile) {
     const name = names.map((path) => basename(path).replace(/\.ts$/, '')).join(' + ');
     screens.push({ file, name, closure });
   }
+  /** @type {Map<string, number>} */
   const users = new Map();
   for (const { closure } of screens) {
     for (const f of closure) users.set(f, (users.get(f) ?? 0) + 1);
   }
-  const isShared = (f) => users.get(f) > 1;
+  const isShared = (/** @type {string} */ f) => (users.get(f) ?? 0) > 1;
   const lazy = [];
   for (const { file, name, closure } of screens) {
     const own = closure.filter((f) => f === file || !isShared(f));
@@ -121,6 +153,7 @@ export async function measureSizes(browserDir, statsFile) {
   // A shared chunk is named after the packages (or src folders) that make up most of it.
   const shared = [];
   for (const file of [...users.keys()].filter(isShared)) {
+    /** @type {Map<string, number>} */
     const bytesBy = new Map();
     for (const [path, { bytesInOutput }] of Object.entries(outputs[file].inputs ?? {})) {
       const pkg =
@@ -205,7 +238,16 @@ const STARTUP_PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/** The figures of one start: tiles painted, first screen finished, long tasks, TBT. */
+/**
+ * What the start-up probe leaves on the page: long tasks as [start, duration], and times.
+ * @typedef {{ tasks: [number, number][]; fcp: number | null; textAt: number | null; finishedAt: number | null }} Probe
+ */
+
+/**
+ * The figures of one start: tiles painted, first screen finished, long tasks, TBT.
+ * @param {Probe} probe
+ * @param {number} windowMs
+ */
 function startupFigures(probe, windowMs) {
   const tasks = probe.tasks.filter(([start]) => start < windowMs);
   const fcp = probe.fcp ?? 0;
@@ -237,6 +279,7 @@ export const PHONE = {
   hasTouch: true,
 };
 
+/** @param {Page} page */
 async function waitForFinished(page, timeout = 60_000) {
   await page.waitForFunction(() => window.__bench?.finishedAt !== null, null, {
     timeout,
@@ -244,7 +287,12 @@ async function waitForFinished(page, timeout = 60_000) {
   });
 }
 
-/** One cold start at 4x CPU: the probe's figures over the first `windowMs`. */
+/**
+ * One cold start at 4x CPU: the probe's figures over the first `windowMs`.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number} windowMs
+ */
 async function timeStartup(browser, url, windowMs) {
   const context = await browser.newContext(PHONE);
   try {
@@ -263,21 +311,35 @@ async function timeStartup(browser, url, windowMs) {
   }
 }
 
+/** @param {number[]} values */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Each figure's median over the runs, and the runs themselves. */
+/**
+ * Each figure's median over the runs, and the runs themselves.
+ * @template {Record<string, number | null | undefined>} T
+ * @typedef {{ [K in keyof T]: number | null } & { runs: T[] }} Medians
+ */
+
+/**
+ * @template {Record<string, number | null | undefined>} T
+ * @param {T[]} runs
+ * @returns {Medians<T>}
+ */
 function medians(runs) {
+  /** @type {Record<string, unknown>} */
   const result = { runs };
   // A run that failed to show something (null) is left out of that figure.
   for (const key of Object.keys(runs[0] ?? {})) {
-    const values = runs.map((r) => r[key]).filter((v) => v !== null && v !== undefined);
+    const values = runs
+      .map((r) => r[key])
+      .filter(/** @type {(v: unknown) => v is number} */ (v) => v !== null && v !== undefined);
     result[key] = values.length ? median(values) : null;
   }
-  return result;
+  return /** @type {Medians<T>} */ (result);
 }
 
 export async function launchChromium() {
@@ -290,9 +352,12 @@ export async function launchChromium() {
 /**
  * Cold starts of each address in turn (interleaved, so that the machine's drift hits all
  * alike), after one warm-up each; `windowMs` is how long each start is watched.
+ * @param {string[]} urls
+ * @param {number} runs
  */
 export async function measureStartups(urls, runs, windowMs = 10_000) {
   const browser = await launchChromium();
+  /** @type {ReturnType<typeof startupFigures>[][]} */
   const figures = urls.map(() => []);
   try {
     for (const url of urls) await timeStartup(browser, url, 3000);
@@ -310,6 +375,8 @@ export async function measureStartups(urls, runs, windowMs = 10_000) {
 
 // Chromium's "Slow 3G" preset. It throttles the page's own requests; the service worker's
 // fetches are not throttled (so its copy of the app is quick once it starts).
+/** @typedef {{ name: string; count: number }} Group */
+
 const SLOW_3G = {
   offline: false,
   latency: 2000,
@@ -320,10 +387,12 @@ const SLOW_3G = {
 /**
  * Waits until the worker holds every file of its prefetched groups (the offline copy is
  * complete); `groups` are the asset groups of the build's ngsw.json.
+ * @param {Page} page
+ * @param {Group[]} groups
  */
 async function waitForCopy(page, groups, timeout = 60_000) {
   // Polled from here: waitForFunction takes the promise of an async check for a yes.
-  const complete = (wanted) =>
+  const complete = (/** @type {Group[]} */ wanted) =>
     (async () => {
       if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
       const names = await caches.keys();
@@ -344,6 +413,10 @@ async function waitForCopy(page, groups, timeout = 60_000) {
 /**
  * A first visit on a slow line, then a second visit (the worker's copy complete) on the
  * same line, and the same second visit offline: each one's first screen finished.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {Group[]} groups
+ * @param {boolean} onlineFirst
  */
 async function slowLineOnce(browser, url, groups, onlineFirst) {
   const context = await browser.newContext(PHONE);
@@ -353,6 +426,7 @@ async function slowLineOnce(browser, url, groups, onlineFirst) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await page.addInitScript(STARTUP_PROBE);
+    /** @returns {Promise<Probe>} */
     const visit = async () => {
       await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
       await waitForFinished(page);
@@ -392,14 +466,20 @@ async function slowLineOnce(browser, url, groups, onlineFirst) {
  * The address is turned into a subdomain of localhost: Angular's worker copies the whole
  * app before it answers anything when it runs on localhost itself, and on no other host,
  * so the visits see what a student's phone sees.
+ * @param {string} appUrl
+ * @param {string} browserDir
+ * @param {number} runs
  */
 export async function measureSlowLine(appUrl, browserDir, runs) {
   const url = appUrl.replace('//localhost:', '//app.localhost:');
   const manifest = JSON.parse(await fs.readFile(join(browserDir, 'ngsw.json'), 'utf8'));
-  const groups = manifest.assetGroups
+  /** @type {{ name: string; installMode: string; urls: string[] }[]} */
+  const assetGroups = manifest.assetGroups;
+  const groups = assetGroups
     .filter((g) => g.installMode === 'prefetch')
     .map((g) => ({ name: g.name, count: g.urls.length }));
   const browser = await launchChromium();
+  /** @type {Awaited<ReturnType<typeof slowLineOnce>>[]} */
   const figures = [];
   try {
     for (let run = 0; run < runs; run++)
@@ -449,17 +529,22 @@ const OPEN_PROBE = `(() => {
   }); };
 })();`;
 
-const plainText = (html) =>
+const plainText = (/** @type {string} */ html) =>
   html
     .replace(/<[^>]*>/g, '')
-    .replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)))
+    .replace(/&#(\d+);/g, (_, /** @type {string} */ code) => String.fromCharCode(Number(code)))
     .replace(/&amp;/g, '&')
     .replace(/&quot;/g, '"')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .trim();
 
-/** What the screens will show first: the first course's and the first post's titles. */
+/**
+ * What the screens will show first: the first course's and the first post's titles.
+ * @param {string} serviceUrl
+ * @param {string} blogUrl
+ * @param {string} apiKey
+ */
 export async function firstTitles(serviceUrl, blogUrl, apiKey) {
   const courses = await (
     await fetch(`${serviceUrl}course`, {
@@ -475,6 +560,11 @@ export async function firstTitles(serviceUrl, blogUrl, apiKey) {
   return { course: course.trim(), post: plainText(post) };
 }
 
+/**
+ * @param {Page} page
+ * @param {import('@playwright/test').Locator} locator
+ * @param {string} expected
+ */
 async function tapAndTime(page, locator, expected) {
   await page.evaluate((text) => window.__arm(text), expected);
   await locator.click();
@@ -491,6 +581,11 @@ async function tapAndTime(page, locator, expected) {
   return time;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ course: string; post: string }} titles
+ */
 async function screensOnce(browser, url, titles) {
   const context = await browser.newContext(PHONE);
   try {
@@ -507,7 +602,7 @@ async function screensOnce(browser, url, titles) {
     };
     await page.goto(url);
     await settled();
-    const tile = (name) =>
+    const tile = (/** @type {string} */ name) =>
       page.locator('ion-card-title, .tile-title').getByText(name, { exact: true });
     // A new start at the root, rather than a jump on the stack behind the app's back (the
     // browser's history follows the stack).
@@ -515,6 +610,7 @@ async function screensOnce(browser, url, titles) {
       await page.goto(url);
       await settled();
     };
+    /** @type {Record<string, number | null>} */
     const result = {};
     result.courses = await tapAndTime(page, tile('Courses'), titles.course);
     await page.waitForTimeout(1000);
@@ -538,9 +634,15 @@ async function screensOnce(browser, url, titles) {
   }
 }
 
-/** Screen-open times at 4x CPU, after start-up: each figure's median over the runs. */
+/**
+ * Screen-open times at 4x CPU, after start-up: each figure's median over the runs.
+ * @param {string} url
+ * @param {{ course: string; post: string }} titles
+ * @param {number} runs
+ */
 export async function measureScreens(url, titles, runs) {
   const browser = await launchChromium();
+  /** @type {Record<string, number | null>[]} */
   const figures = [];
   try {
     for (let run = 0; run < runs; run++) figures.push(await screensOnce(browser, url, titles));
@@ -552,13 +654,22 @@ export async function measureScreens(url, titles, runs) {
 
 // ---------- Lighthouse ----------
 
+/**
+ * @param {string} url
+ * @param {number} runs
+ */
 export async function runLighthouse(url, runs) {
   const [result] = await runLighthouseInterleaved([url], runs);
   return result;
 }
 
-/** Lighthouse on each address in turn, `runs` rounds, so that drift hits all alike. */
+/**
+ * Lighthouse on each address in turn, `runs` rounds, so that drift hits all alike.
+ * @param {string[]} urls
+ * @param {number} runs
+ */
 export async function runLighthouseInterleaved(urls, runs) {
+  /** @type {Awaited<ReturnType<typeof lighthouseOnce>>[][]} */
   const results = urls.map(() => []);
   for (let run = 0; run < runs; run++) {
     for (const [i, url] of urls.entries()) results[i].push(await lighthouseOnce(url));
@@ -574,6 +685,9 @@ export async function runLighthouseInterleaved(urls, runs) {
 /**
  * One Lighthouse run in a Chromium of its own, which is gone afterwards; the sandbox is
  * given up only where Chromium cannot start with it (as root).
+ * @param {string} url
+ * @param {string[]} categories
+ * @param {import('lighthouse').Config} [config]
  */
 export async function lighthouseReport(url, categories, config) {
   const { default: lighthouse } = await import('lighthouse');
@@ -603,6 +717,7 @@ export async function lighthouseReport(url, categories, config) {
   }
 }
 
+/** @param {string} url */
 async function lighthouseOnce(url) {
   const lhr = await lighthouseReport(url, ['performance']);
   return {

@@ -85,6 +85,7 @@ function chromiumPath() {
   throw new Error('No Chromium found: set CHROME_BIN.');
 }
 
+/** @param {string} url */
 async function waitForUrl(url) {
   for (let i = 0; i < 100; i++) {
     try {
@@ -105,6 +106,7 @@ function installProbe() {
     (event) => {
       const target = /** @type {Element | null} */ (event.target);
       if (!target?.closest?.('ion-card')) return;
+      /** @type {{ t0: number; cards?: number }} */
       const open = { t0: event.timeStamp };
       window.__open = open;
       const check = () => {
@@ -119,14 +121,15 @@ function installProbe() {
   );
 }
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const ms = (value) => `${value.toFixed(1)} ms`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
+const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** @param {import('@playwright/test').Page} page */
 async function timeCourses(page) {
   await page.evaluate(() => (window.__open = null));
   await page.getByRole('button', { name: 'Courses' }).click();
@@ -161,7 +164,7 @@ async function storeBundle() {
 // Runs in the page: keeps what the blog and the notes screens keep, timing each write.
 async function fillStore() {
   const store = await window.openCopyStore('bench-copies');
-  const post = (i) => ({
+  const post = (/** @type {number} */ i) => ({
     id: i,
     date: '2026-12-01T10:00:00',
     link: `https://blog.example.org/post-${i}/`,
@@ -176,6 +179,7 @@ async function fillStore() {
     },
   });
   const blogWrites = [];
+  /** @type {ReturnType<typeof post>[]} */
   let posts = [];
   for (let page = 1; page <= 50; page++) {
     posts = [...posts, ...Array.from({ length: 10 }, (_, i) => post((page - 1) * 10 + i + 1))];
@@ -311,7 +315,7 @@ async function main() {
     console.log(`  records: ${store.usage.count}, size: ${kib(store.usage.bytes)} (JSON bytes)`);
     console.log(`  origin storage used (navigator.storage.estimate): ${kib(store.origin)}`);
     console.log(
-      `  blog write, 500 posts: ${ms(store.blogWrites.at(-1))}; median of the 50 page writes: ${ms(median(store.blogWrites))}`,
+      `  blog write, 500 posts: ${ms(store.blogWrites.at(-1) ?? NaN)}; median of the 50 page writes: ${ms(median(store.blogWrites))}`,
     );
     console.log(
       `  notes list write: median ${ms(median(store.noteWrites))}, worst ${ms(Math.max(...store.noteWrites))}`,

@@ -60,6 +60,7 @@ const TARGETS = {
   screenChunkBrotli: 45_000,
 };
 
+/** @param {string} outDir */
 function buildApp(outDir) {
   const result = spawnSync(
     process.execPath,
@@ -80,7 +81,10 @@ function buildApp(outDir) {
   return join(outDir, 'browser');
 }
 
-/** The stand-in service on a fresh in-memory database, for the screens' data. */
+/**
+ * The stand-in service on a fresh in-memory database, for the screens' data.
+ * @param {string} appOrigin
+ */
 async function startService(appOrigin) {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -109,25 +113,60 @@ async function startService(appOrigin) {
 
 // ---------- report ----------
 
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value) => (value === null || value === undefined ? '-' : `${Math.round(value)} ms`);
-const ratio = (a, b) => (!b ? 'n/a' : (a / b).toFixed(2));
+/** @typedef {import('./measure.mjs').Sizes} Sizes */
+/** @typedef {Awaited<ReturnType<typeof measureStartups>>[number]} Startup */
+/** @typedef {Awaited<ReturnType<typeof runLighthouseInterleaved>>[number]} Lighthouse */
+/**
+ * @typedef {{
+ *   sizes: Awaited<ReturnType<typeof measureSizes>>;
+ *   startup?: Startup;
+ *   slow?: Awaited<ReturnType<typeof measureSlowLine>>;
+ *   screens?: Awaited<ReturnType<typeof measureScreens>>;
+ *   lighthouse?: Lighthouse;
+ * }} Measured
+ */
+/**
+ * The limit page: no JavaScript of its own to weigh.
+ * @typedef {{ sizes: Awaited<ReturnType<typeof limitSizes>>; startup?: Startup; lighthouse?: Lighthouse }} LimitMeasured
+ */
+
+const kB = (/** @type {number} */ bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (/** @type {number | null | undefined} */ value) =>
+  value === null || value === undefined ? '-' : `${Math.round(value)} ms`;
+/** @type {(a: number | null, b: number | null) => string} */
+const ratio = (a, b) => (a === null || !b ? 'n/a' : (a / b).toFixed(2));
+// A figure no run produced compares as no number, so its target is never met.
+const measured = (/** @type {number | null | undefined} */ value) => value ?? NaN;
+/** @type {(text: unknown, width: number) => string} */
 const pad = (text, width) => String(text).padEnd(width);
 const ZERO_SIZE = { raw: 0, gzip: 0, brotli: 0 };
+/** @type {(a: Sizes, b: Sizes) => Sizes} */
 const addSizes = (a, b) => ({
   raw: a.raw + b.raw,
   gzip: a.gzip + b.gzip,
   brotli: a.brotli + b.brotli,
 });
-const size3 = (s) => `${kB(s.raw)} / ${kB(s.gzip)} / ${kB(s.brotli)}`;
-const list = (values) => values.map((v) => (v === null ? '-' : Math.round(v))).join(', ');
+const size3 = (/** @type {Sizes} */ s) => `${kB(s.raw)} / ${kB(s.gzip)} / ${kB(s.brotli)}`;
+/** @param {(number | null | undefined)[]} values */
+const list = (values) =>
+  values.map((v) => (v === null || v === undefined ? '-' : Math.round(v))).join(', ');
 
+/**
+ * @param {string[]} header
+ * @param {unknown[][]} rows
+ * @param {number[]} widths
+ */
 function table(header, rows, widths) {
   console.log('');
   console.log(header.map((t, i) => pad(t, widths[i])).join(''));
   for (const row of rows) console.log(row.map((t, i) => pad(t, widths[i])).join(''));
 }
 
+/**
+ * @param {Measured} app
+ * @param {Measured} blank
+ * @param {LimitMeasured} limit
+ */
 function printReport(app, blank, limit) {
   const widths = [46, 32, 32, 26, 10, 10];
   const rows = [
@@ -154,13 +193,19 @@ function printReport(app, blank, limit) {
       '',
     ],
   ];
-  if (app.startup) {
-    const s = [app.startup, blank.startup, limit.startup];
+  // Each part is measured for all three or for none.
+  const startups =
+    app.startup && blank.startup && limit.startup
+      ? [app.startup, blank.startup, limit.startup]
+      : null;
+  if (startups) {
+    const [own, blankOne, limitOne] = startups;
+    /** @type {(name: string, key: Exclude<keyof Startup, 'runs'>, format?: (v: number | null) => string) => string[]} */
     const row = (name, key, format = ms) => [
       name,
-      ...s.map((x) => format(x[key])),
-      ratio(app.startup[key], blank.startup[key]),
-      ratio(app.startup[key], limit.startup[key]),
+      ...startups.map((x) => format(x[key])),
+      ratio(own[key], blankOne[key]),
+      ratio(own[key], limitOne[key]),
     ];
     rows.push(
       [`Cold start, ${CPU_SLOWDOWN}x CPU (medians of ${RUNS})`, '', '', '', '', ''],
@@ -170,28 +215,34 @@ function printReport(app, blank, limit) {
       row(`  total blocking time, ${WINDOW_MS / 1000} s after start`, 'tbt'),
       row(`  longest task, ${WINDOW_MS / 1000} s after start`, 'longest'),
       row('  longest task after the first screen finished', 'longestAfter'),
-      row('  tasks > 50 ms after the first screen finished', 'after', (v) => String(v)),
+      row('  tasks > 50 ms after the first screen finished', 'after', String),
     );
   }
-  if (app.lighthouse) {
-    const l = [app.lighthouse, blank.lighthouse, limit.lighthouse];
+  const lighthouses =
+    app.lighthouse && blank.lighthouse && limit.lighthouse
+      ? [app.lighthouse, blank.lighthouse, limit.lighthouse]
+      : null;
+  if (lighthouses) {
+    const l = lighthouses;
+    const [own, blankOne, limitOne] = lighthouses;
+    /** @type {(name: string, key: 'fcp' | 'lcp' | 'tbt' | 'cls', format?: (v: number | null) => string) => string[]} */
     const row = (name, key, format = ms) => [
       name,
       ...l.map((x) => format(x[key])),
-      ratio(app.lighthouse[key], blank.lighthouse[key]),
-      ratio(app.lighthouse[key], limit.lighthouse[key]),
+      ratio(own[key], blankOne[key]),
+      ratio(own[key], limitOne[key]),
     ];
     rows.push(
       [
         `Lighthouse performance (mobile, median of ${LIGHTHOUSE_RUNS})`,
         ...l.map((x) => `${x.score} (${x.scores.join(', ')})`),
-        ratio(app.lighthouse.score, blank.lighthouse.score),
+        ratio(own.score, blankOne.score),
         '',
       ],
       row('  First Contentful Paint', 'fcp'),
       row('  Largest Contentful Paint', 'lcp'),
       row('  Total Blocking Time', 'tbt'),
-      row('  Cumulative Layout Shift', 'cls', (v) => v.toFixed(3)),
+      row('  Cumulative Layout Shift', 'cls', (v) => (v === null ? '-' : v.toFixed(3))),
     );
   }
   table(['', 'app', 'blank app', 'limit page', 'vs blank', 'vs limit'], rows, widths);
@@ -246,18 +297,20 @@ function printReport(app, blank, limit) {
   for (const { name, size } of listed) console.log(`  ${pad(name, 64)}${size3(size)}`);
   const restSize = rest.reduce((total, { size }) => addSizes(total, size), ZERO_SIZE);
   console.log(`  ${pad(`${rest.length} smaller shared chunks together`, 64)}${size3(restSize)}`);
-  if (app.startup) {
+  if (startups) {
+    const [own, blankOne, limitOne] = startups;
     console.log(
-      `\nCold starts, first screen finished (ms): app ${list(app.startup.runs.map((r) => r.finished))}`,
+      `\nCold starts, first screen finished (ms): app ${list(own.runs.map((r) => r.finished))}`,
     );
     console.log(
-      `                                        blank ${list(blank.startup.runs.map((r) => r.finished))}`,
+      `                                        blank ${list(blankOne.runs.map((r) => r.finished))}`,
     );
     console.log(
-      `                                        limit ${list(limit.startup.runs.map((r) => r.finished))}`,
+      `                                        limit ${list(limitOne.runs.map((r) => r.finished))}`,
     );
   }
 
+  /** @type {(items: { name: string; size: { brotli: number } }[]) => { name: string; size: { brotli: number } }} */
   const largestOf = (items) =>
     items.reduce((a, b) => (b.size.brotli > a.size.brotli ? b : a), {
       name: 'none',
@@ -280,10 +333,11 @@ function printReport(app, blank, limit) {
       largestShared.size.brotli <= TARGETS.screenChunkBrotli,
     ],
   ];
-  if (app.startup) {
-    const vsBlank = app.startup.finished / blank.startup.finished;
-    const vsLimit = app.startup.finished / limit.startup.finished;
-    const longTasks = app.startup.runs.filter((r) => r.after > 0).length;
+  if (startups) {
+    const [own, blankOne, limitOne] = startups;
+    const vsBlank = measured(own.finished) / measured(blankOne.finished);
+    const vsLimit = measured(own.finished) / measured(limitOne.finished);
+    const longTasks = own.runs.filter((r) => r.after > 0).length;
     targets.push(
       [
         `first screen finished <= ${TARGETS.finishedVsBlank} x blank (${vsBlank.toFixed(2)})`,
@@ -294,17 +348,17 @@ function printReport(app, blank, limit) {
         vsLimit <= TARGETS.finishedVsLimit,
       ],
       [
-        `total blocking time <= blank (${ms(app.startup.tbt)} against ${ms(blank.startup.tbt)})`,
-        app.startup.tbt <= blank.startup.tbt,
+        `total blocking time <= blank (${ms(own.tbt)} against ${ms(blankOne.tbt)})`,
+        measured(own.tbt) <= measured(blankOne.tbt),
       ],
       [
-        `no task > ${TARGETS.longTaskMs} ms after the first screen, ${WINDOW_MS / 1000} s after start, without input (median longest ${ms(app.startup.longestAfter)}; ${longTasks} of ${RUNS} runs had one; longest before it ${ms(app.startup.longest)})`,
-        app.startup.longestAfter <= TARGETS.longTaskMs,
+        `no task > ${TARGETS.longTaskMs} ms after the first screen, ${WINDOW_MS / 1000} s after start, without input (median longest ${ms(own.longestAfter)}; ${longTasks} of ${RUNS} runs had one; longest before it ${ms(own.longest)})`,
+        measured(own.longestAfter) <= TARGETS.longTaskMs,
       ],
     );
   }
   if (app.slow) {
-    const r = app.slow.second / app.slow.offline;
+    const r = measured(app.slow.second) / measured(app.slow.offline);
     targets.push(
       [
         `second visit on Slow 3G <= ${TARGETS.secondVsOffline} x offline (${r.toFixed(2)})`,
@@ -312,7 +366,7 @@ function printReport(app, blank, limit) {
       ],
       [
         `first visit on Slow 3G < ${TARGETS.firstSlowMs} ms (${ms(app.slow.first)})`,
-        app.slow.first < TARGETS.firstSlowMs,
+        measured(app.slow.first) < TARGETS.firstSlowMs,
       ],
     );
   }
@@ -325,14 +379,15 @@ function printReport(app, blank, limit) {
     ]) {
       targets.push([
         `${name} opens in <= ${TARGETS.screenMs} ms (${ms(app.screens[key])})`,
-        app.screens[key] <= TARGETS.screenMs,
+        measured(app.screens[key]) <= TARGETS.screenMs,
       ]);
     }
   }
-  if (app.lighthouse) {
+  if (lighthouses) {
+    const [own, blankOne] = lighthouses;
     targets.push([
-      `Lighthouse performance >= blank (${blank.lighthouse.score}) and >= ${TARGETS.lighthouse} (${app.lighthouse.score})`,
-      app.lighthouse.score >= blank.lighthouse.score && app.lighthouse.score >= TARGETS.lighthouse,
+      `Lighthouse performance >= blank (${blankOne.score}) and >= ${TARGETS.lighthouse} (${own.score})`,
+      measured(own.score) >= measured(blankOne.score) && measured(own.score) >= TARGETS.lighthouse,
     ]);
   }
   console.log('\nTargets:');
@@ -342,6 +397,7 @@ function printReport(app, blank, limit) {
   );
 }
 
+/** @param {string} dir */
 async function limitSizes(dir) {
   const html = await fs.readFile(join(dir, 'index.html'));
   const style = String(html).match(/<style>([\s\S]*?)<\/style>/)?.[1] ?? '';
@@ -359,8 +415,11 @@ async function main() {
     const blankDir = buildBlankApp(blankSource, join(work, 'blank'));
     const limitDir = await writeLimitPage(join(work, 'limit'));
 
+    /** @type {Measured} */
     const app = { sizes: await measureSizes(appDir, join(work, 'app', 'stats.json')) };
+    /** @type {Measured} */
     const blank = { sizes: await measureSizes(blankDir, join(work, 'blank', 'stats.json')) };
+    /** @type {LimitMeasured} */
     const limit = { sizes: await limitSizes(limitDir) };
 
     const appServer = await serveStatic(appDir, { port: PORT });
