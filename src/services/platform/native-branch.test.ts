@@ -47,9 +47,17 @@ describe('start-up on a phone', () => {
     let ready!: () => void;
     const readySignal = new Promise<void>((resolve) => (ready = resolve));
     const memory = new Map<string, string>();
+    // The root listens for links on a phone; left to the real plugin, Capacitor would still be
+    // loading its web implementation when the test ends, and a late failure there escapes it.
+    const appPlugin: AppPluginApi = {
+      addListener: async () => undefined,
+      onUrlOpen: vi.fn(async () => undefined),
+      minimizeApp: async () => undefined,
+    };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
+        { provide: APP_PLUGIN, useValue: async () => appPlugin },
         { provide: DeviceInfo, useValue: { ready: () => readySignal, isIos: () => false } },
         { provide: SYSTEM_CHROME, useValue: new NativeSystemChrome(() => undefined) },
         {
@@ -80,6 +88,7 @@ describe('start-up on a phone', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(3));
     // Light text on the indigo bar of the light scheme.
     expect(calls).toEqual(['status bar DARK', 'status bar colour #3F3D9E', 'splash hidden']);
+    await vi.waitFor(() => expect(appPlugin.onUrlOpen).toHaveBeenCalledTimes(1));
   });
 });
 
