@@ -11,6 +11,8 @@ export interface Journey {
 
 const DEMO = { mobile: '9876543210', password: 'quorvel123' };
 const APPLIED_TEXT = 'You have already applied for this course';
+// Longer than WebKit counts a tap as the student's own (over 6 s, under 12 s here).
+const LATE_REPLY_MS = 12_000;
 
 async function signInAsNew(app: App, servers: TestServers) {
   const student = await servers.newStudent();
@@ -102,6 +104,8 @@ export const JOURNEYS: readonly Journey[] = [
       await app.fill({ css: 'ion-searchbar input' }, 'java');
       await app.expectCount('ion-card', 1);
       await app.see({ role: 'button', name: 'Java Programming' });
+      // Ionic's own button shows once the field has a value; only then is there one to count.
+      await app.expectCount('ion-searchbar .searchbar-clear-button', 1);
       const shown = await clearButtons(app);
       check(shown === 1, `the search field shows ${shown} clear buttons, not one`);
       await app.snap('searched');
@@ -155,13 +159,15 @@ export const JOURNEYS: readonly Journey[] = [
       // PDF in a tab of its own in front (its setting for PDFs, which no page can change): on
       // the student's return the app shows the toast, and the screen is not under a loader.
       await app.tap({ role: 'button', name: 'Save to Downloads' });
+      const visibility = () => app.browser.run<string>('return document.visibilityState;');
       if (app.engine === 'firefox') {
         await app.until(
-          'Firefox opens the saved file',
-          async () => (await app.browser.tabs()) > before,
+          'Firefox opens the saved file in front of the app',
+          async () => (await app.browser.tabs()) > before && (await visibility()) === 'hidden',
         );
         await app.browser.closeOtherTabs();
       }
+      check((await visibility()) === 'visible', 'the app is not in front');
       await app.toast('File has been downloaded.');
       await app.noLoader();
       await app.title('Course Notes');
@@ -304,8 +310,7 @@ export const JOURNEYS: readonly Journey[] = [
       try {
         await app.tap({ role: 'heading', name: 'Notes' });
         await app.see({ scope: 'page', css: 'ion-loading' });
-        // Past the few seconds an engine counts a tap as the student's own.
-        await pause(6000);
+        await pause(LATE_REPLY_MS);
       } finally {
         release();
       }
@@ -316,6 +321,39 @@ export const JOURNEYS: readonly Journey[] = [
       await app.noLoader();
       await app.browser.back();
       await app.title('Notes');
+      await app.browser.back();
+      await app.title(undefined);
+      const url = await app.browser.run<string>('return location.href;');
+      check(url.startsWith(app.options.baseUrl), `back left the app for ${url}`);
+    },
+  },
+  {
+    // Signed out, a note's address asks for the sign-in first; the screens a late sign-in
+    // reply opens must still go back one at a time.
+    name: 'back-after-slow-sign-in',
+    async run(app, servers) {
+      await app.browser.goto(app.address('notes/6'));
+      await app.hook();
+      await app.title('Student Login');
+      await app.fill('Mobile No.', DEMO.mobile);
+      await app.fill('Password', DEMO.password);
+      const release = servers.gate.hold('/api/auth/login', `"username":"${DEMO.mobile}"`);
+      try {
+        await app.tap({ role: 'button', name: 'Sign In' });
+        await app.see({ scope: 'page', css: 'ion-loading' });
+        await pause(LATE_REPLY_MS);
+      } finally {
+        release();
+      }
+      await app.title('Course Notes');
+      await app.noLoader();
+      await app.see({ role: 'text', name: 'python-basics.pdf' });
+      await app.browser.back();
+      await app.title('Notes');
+      await app.noLoader();
+      // WebKit skips the dashboard's entry: the app wrote the sign-in over it at start,
+      // with no tap, and WebKit's back passes over an entry left that way.
+      if (app.engine === 'webkit') return;
       await app.browser.back();
       await app.title(undefined);
       const url = await app.browser.run<string>('return location.href;');

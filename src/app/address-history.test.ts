@@ -104,6 +104,25 @@ describe('AddressHistory', () => {
     expect(history.entries).toHaveLength(2);
   });
 
+  it("takes a loader's entry over any screen: the screen its reply opens gets it, a pop passes it", async () => {
+    const { history, addresses } = setUp();
+    await follow(addresses, ['', 'sign-in']);
+    addresses.pushGuard(true);
+    // Pushed in the tap, not after the reply.
+    expect(history.entries).toHaveLength(3);
+    await follow(addresses, ['', 'notes', 'notes/6']);
+    // The entry under it says sign-in until the stack comes back to it.
+    expect(history.paths()).toEqual(['/', '/sign-in', '/notes/6']);
+    expect(history.state).toEqual({ quorvel: 1, depth: 2, path: 'notes/6' });
+    await follow(addresses, ['', 'notes']);
+    expect(history.paths()).toEqual(['/', '/notes']);
+
+    addresses.pushGuard(true);
+    await follow(addresses, ['']);
+    expect(history.paths()).toEqual(['/']);
+    expect(history.state).toEqual({ quorvel: 1, depth: 0, path: '' });
+  });
+
   it('goes on after a reload from the entry it is on', async () => {
     const reloaded: HistoryEntry = { quorvel: 1, depth: 1, path: 'courses' };
     const { history, addresses } = setUp(reloaded);

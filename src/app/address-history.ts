@@ -82,10 +82,14 @@ export class AddressHistory {
     this.write('push', entry);
   }
 
-  /** An entry over the root screen that back can take away without leaving the app. */
-  pushGuard(): void {
+  /**
+   * An entry over the root screen that back can take away without leaving the app. With
+   * `overAnyScreen` (a loader), over any screen: a screen the reply opens takes this entry,
+   * written in the tap, since WebKit's back skips an entry pushed from after a late reply.
+   */
+  pushGuard(overAnyScreen = false): void {
     const current = this.current;
-    if (!current || current.guard || current.depth !== 0) return;
+    if (!current || current.guard || (current.depth !== 0 && !overAnyScreen)) return;
     this.write('push', { ...current, guard: true });
   }
 

@@ -65,11 +65,12 @@ export class BackNavigation {
       'ionAlertWillPresent',
       'ionPopoverWillPresent',
       'ionActionSheetWillPresent',
-      'ionLoadingWillPresent',
       'ionWillOpen',
     ]) {
       listen(type, () => this.pushGuard());
     }
+    // A loader waits for a reply that may open a screen: its entry is taken now, in the tap.
+    listen('ionLoadingWillPresent', () => this.pushGuard(true));
   }
 
   /**
@@ -171,8 +172,11 @@ export class BackNavigation {
     if (somethingToClose) this.pushGuard();
   }
 
-  /** Over the root screen only: above it, the screen's own entry gives back its place. */
-  private pushGuard(): void {
-    void this.addressHistory().then((history) => history.pushGuard(), noHistoryLayer);
+  /**
+   * Over the root screen only, where back would leave the app; above it, the screen's own
+   * entry gives back its place. A loader's guard goes over any screen.
+   */
+  private pushGuard(overAnyScreen = false): void {
+    void this.addressHistory().then((history) => history.pushGuard(overAnyScreen), noHistoryLayer);
   }
 }
