@@ -1,4 +1,7 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+// Angular's bootstrap from its own module, not the package's front file: that one also
+// imports the HTTP client, and whatever the first download's modules reach is bundled
+// with it, so the client the screens use would ride along (tsconfig.json "paths").
+import { bootstrapApplication } from 'angular-browser-start';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { refuseInsecureRelease } from './app/release-check';
