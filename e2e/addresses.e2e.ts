@@ -90,6 +90,8 @@ test.describe('every screen has an address', () => {
     await signIn.getByRole('button', { name: 'Sign In' }).click();
     await expectScreen(page, 'Course Notes', '/notes/1');
     await expect(topScreen(page).getByText('Basic Computer Skills')).toBeVisible();
+    // Signed in now, the note that asked for it has gone.
+    await expect(toast(page)).toHaveCount(0);
     await topScreen(page).locator('ion-back-button').click();
     await expectScreen(page, 'Notes', '/notes');
   });

@@ -27,6 +27,8 @@ export class StackNavigator extends AppNavigator {
   private readonly names = new Map<unknown, ScreenName>();
   /** A student-only address opened while signed out: opened once the student signs in. */
   private afterSignInAddress: ScreenAddress | undefined;
+  // Closes the note that asked for that sign-in: once signed in, it is no longer true.
+  private afterSignInNote: (() => unknown) | undefined;
 
   attach(host: () => NavHost | undefined): void {
     this.host = host;
@@ -94,7 +96,7 @@ export class StackNavigator extends AppNavigator {
       paths.push(name ? addressOf(name, view?.params) : (paths.at(-1) ?? ''));
     }
     // A student who left the sign-in without signing in has given up that screen.
-    if (!paths.includes(addressOf('SignIn'))) this.afterSignInAddress = undefined;
+    if (!paths.includes(addressOf('SignIn'))) this.rememberForSignIn(undefined);
     return paths;
   }
 
@@ -103,13 +105,15 @@ export class StackNavigator extends AppNavigator {
     this.names.set(component, screen);
   }
 
-  rememberForSignIn(address: ScreenAddress | undefined): void {
+  rememberForSignIn(address: ScreenAddress | undefined, closeNote?: () => unknown): void {
     this.afterSignInAddress = address;
+    this.afterSignInNote = address ? closeNote : undefined;
   }
 
   async afterSignIn(): Promise<void> {
     const address = this.afterSignInAddress;
-    this.afterSignInAddress = undefined;
+    void this.afterSignInNote?.();
+    this.rememberForSignIn(undefined);
     if (!address) return this.setRoot('Dashboard');
     const { stackFor } = await import('../navigation/address-reader');
     await this.setStack(stackFor(address));

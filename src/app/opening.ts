@@ -41,7 +41,7 @@ export async function openAddress(
     await session.ready;
     opening = openingFor(path, session.signedIn());
   }
-  navigator.rememberForSignIn(opening.afterSignIn);
+  navigator.rememberForSignIn(opening.afterSignIn, () => feedback.closeFailureToast());
   await navigator.setStack(opening.stack);
   if (opening.note) void feedback.showToastMessage(opening.note, 'bottom', 'alert-danger');
 }
