@@ -194,6 +194,8 @@ test.describe('addresses that lead nowhere', () => {
   for (const [path, title, listPath, note] of [
     ['/no-such-page', '', '/', 'That page does not exist in the app.'],
     ['/blog/not-a-number', 'Blog', '/blog', 'That page does not exist in the app.'],
+    // Escapes that do not decode: the host still answers with the app.
+    ['/courses/%E0%A4%A', 'All Courses List', '/courses', 'That page does not exist in the app.'],
     ['/courses/999', 'All Courses List', '/courses', 'That course is no longer offered.'],
     ['/blog/99999', 'Blog', '/blog', 'That post is no longer on the blog.'],
     // A post of another category is not on the app's blog.

@@ -21,6 +21,8 @@ test('the built app is served compressed, cached by kind, with its security head
     ['/assets/imgs/logo-rounded.png', 'no-cache'],
     // An address of the app's own gets its page.
     ['/an/address/of/the/app', 'no-cache'],
+    // Escapes that do not decode: still the page, where the app says it leads nowhere.
+    ['/an/%E0%A4%A', 'no-cache'],
   ] as const;
   for (const [path, caching] of cases) {
     const reply = await request.get(path, { headers: { 'Accept-Encoding': 'br, gzip' } });

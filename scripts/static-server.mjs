@@ -68,6 +68,15 @@ export async function precompress(/** @type {string} */ dir) {
   );
 }
 
+function decodes(/** @type {string} */ path) {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Serves the built app in `dir` on `host`:`port`. `policy` is the Content-Security-Policy
  * header of its pages; `fallback` answers an unknown address without a file extension with
@@ -78,7 +87,16 @@ export async function precompress(/** @type {string} */ dir) {
 export async function serveStatic(dir, { port, host = '127.0.0.1', policy, fallback = true }) {
   const root = resolve(dir);
   await precompress(root);
-  const app = Fastify();
+  const app = Fastify({
+    // An address whose escapes do not decode would get the router's 400: as any other
+    // address of the app's, it gets the page, and the app says it leads nowhere.
+    rewriteUrl: (request) => {
+      const url = request.url ?? '/';
+      const path = url.split('?')[0] ?? '';
+      const page = fallback && (request.method === 'GET' || request.method === 'HEAD');
+      return page && !extname(path) && !decodes(path) ? '/' : url;
+    },
+  });
   await app.register(fastifyStatic, {
     root,
     preCompressed: true,
