@@ -19,7 +19,7 @@ test('a visitor reads the whole blog, opens a post, then sends a feedback that i
   await page.goto('/');
   await topScreen(page).getByRole('button', { name: 'Blog' }).click();
   const blog = topScreen(page);
-  const cards = blog.locator('ion-card');
+  const cards = blog.getByRole('article');
   await expect(cards).toHaveCount(10);
 
   // Scroll until the stand-in's 25 posts of the category are all there.
@@ -37,7 +37,7 @@ test('a visitor reads the whole blog, opens a post, then sends a feedback that i
   await expect(cards.last()).toContainText('Welcome to the Quorvel Computer Education blog');
 
   const admissions = cards.filter({ hasText: 'Admissions open for the April batches' });
-  await expect(admissions.locator('ion-card-title')).toHaveText(
+  await expect(admissions.getByRole('heading', { level: 2 })).toHaveText(
     'Admissions open for the April batches – here’s what’s new',
   );
   await expect(admissions.locator('.post-date')).toHaveText('January 15, 2025');
@@ -57,7 +57,7 @@ test('a visitor reads the whole blog, opens a post, then sends a feedback that i
 
   // Back on the list, the posts are still there; from the menu to the feedback.
   await post.locator('ion-back-button').click();
-  await expect(topScreen(page).locator('ion-card')).toHaveCount(25);
+  await expect(topScreen(page).getByRole('article')).toHaveCount(25);
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Feedback' }).click();
 

@@ -81,7 +81,7 @@ async function openBlog(page: Page) {
   return blog;
 }
 
-const cards = (page: Page) => topScreen(page).locator('ion-card');
+const cards = (page: Page) => topScreen(page).getByRole('article');
 
 async function scrollToEnd(page: Page) {
   const control = topScreen(page).locator('ion-infinite-scroll');
@@ -193,7 +193,7 @@ test.describe('blog paging', () => {
     await scrollAndSettle(page);
     await page.waitForTimeout(300);
     expect(asked).toEqual([1, 2, 3]);
-    const titles = await cards(page).locator('ion-card-title').allTextContents();
+    const titles = await cards(page).getByRole('heading', { level: 2 }).allTextContents();
     expect(titles).toEqual(posts(25).map((p) => p.title.rendered));
   });
 
@@ -275,7 +275,7 @@ test.describe('the first page fails', () => {
       await expect(alert.locator('.alert-title')).toHaveText('No Blogs');
       await expect(alert.locator('.alert-sub-title')).toHaveText(NO_BLOGS + appended);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(blog.locator('ion-card')).toHaveCount(0);
+      await expect(blog.getByRole('article')).toHaveCount(0);
       expect(asked).toEqual([1]);
       await expectFailedLoads(appErrors, [failedLoad]);
 
@@ -298,7 +298,7 @@ test.describe('the first page fails', () => {
     await page.unrouteAll({ behavior: 'wait' });
     const again = await serveFeed(page, { 1: { status: 200, json: posts(3) } });
     await blog.getByRole('button', { name: 'Try again' }).click();
-    await expect(blog.locator('ion-card')).toHaveCount(3);
+    await expect(blog.getByRole('article')).toHaveCount(3);
     await expect(blog.getByRole('status')).toHaveCount(0);
     expect([...asked, ...again]).toEqual([1, 1]);
   });
@@ -353,8 +353,8 @@ test.describe('posts', () => {
     });
     await openBlog(page);
     const card = cards(page).first();
-    await expect(card.locator('ion-card-title')).toHaveText('It’s admission time & more');
-    await expect(card.locator('ion-card-title em')).toHaveText('admission');
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('It’s admission time & more');
+    await expect(card.getByRole('heading', { level: 2 }).locator('em')).toHaveText('admission');
     await card.getByRole('button', { name: 'Read More' }).click();
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText('Blog Details');
@@ -432,7 +432,7 @@ test.describe('posts', () => {
     });
     await serveFeed(page, { 1: { status: 200, json: [hostile] } });
     await openBlog(page);
-    await expect(cards(page).first().locator('ion-card-title')).toHaveText('Safe title');
+    await expect(cards(page).first().getByRole('heading', { level: 2 })).toHaveText('Safe title');
     await cards(page).first().locator('.post-excerpt').hover();
     await cards(page).first().getByRole('button', { name: 'Read More' }).click();
 

@@ -47,19 +47,19 @@ test('a visitor browses and searches, signs in, applies, and finds the course ap
     await list
       .locator('ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await expect(list.locator('ion-card')).toHaveCount(12, { timeout: 1000 });
+    await expect(list.getByRole('article')).toHaveCount(12, { timeout: 1000 });
   }).toPass();
   await expect(list.getByRole('button', { name: 'Android App Development' })).toBeVisible();
 
   const searchField = list.locator('ion-searchbar input');
   await searchField.fill('PROGRAMMING');
-  await expect(list.locator('ion-card-title')).toHaveText([
+  await expect(list.getByRole('article').getByRole('heading', { level: 2 })).toHaveText([
     'C Programming',
     'Java Programming',
     'Python Programming',
   ]);
   await searchField.fill('java');
-  await expect(list.locator('ion-card-title')).toHaveText(['Java Programming']);
+  await expect(list.getByRole('article').getByRole('heading', { level: 2 })).toHaveText(['Java Programming']);
   await list.getByRole('button', { name: 'Know More' }).click();
   const visitorView = topScreen(page);
   await expect(visitorView.getByText('Duration: 4 Months')).toBeVisible();

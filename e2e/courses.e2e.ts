@@ -122,7 +122,7 @@ async function openCourse(page: Page, name: string): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText('Course Details');
 }
 
-const cardTitles = (page: Page) => topScreen(page).locator('ion-card ion-card-title');
+const cardTitles = (page: Page) => topScreen(page).getByRole('article').getByRole('heading', { level: 2 });
 
 async function search(page: Page, text: string): Promise<void> {
   await topScreen(page).locator('ion-searchbar input').fill(text);
@@ -151,7 +151,7 @@ test.describe('course list', () => {
       '',
     ]);
     // Descriptions are HTML; durations and everything else plain text.
-    await expect(list.locator('ion-card strong').first()).toHaveText('Python Programming');
+    await expect(list.getByRole('article').locator('strong').first()).toHaveText('Python Programming');
     // The duration is text beside its icon, not a button.
     await expect(list.locator('.duration').filter({ hasText: '3 Months' })).toHaveCount(3);
     await expect(list.getByRole('button', { name: '3 Months' })).toHaveCount(0);
@@ -182,12 +182,12 @@ test.describe('course list', () => {
 
     // The duration and the picture do nothing.
     await list.locator('.duration').first().click();
-    await list.locator('ion-card img').click();
+    await list.getByRole('article').locator('img').click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 
     // Title and "Know More" open the same course.
     for (const open of ['title', 'Know More'] as const) {
-      const card = list.locator('ion-card').filter({ hasText: 'Java Programming' });
+      const card = list.getByRole('article').filter({ hasText: 'Java Programming' });
       if (open === 'title') await card.getByRole('button', { name: 'Java Programming' }).click();
       else await card.getByRole('button', { name: 'Know More' }).click();
       const detail = topScreen(page);
@@ -219,7 +219,7 @@ test.describe('course list', () => {
     const stub = await stubCourses(page, { catalogue: { status: 200, body: [] } });
     await openCourses(page, true);
     await expect(topScreen(page).locator('ion-searchbar')).toBeVisible();
-    await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
+    await expect(topScreen(page).getByRole('article')).toHaveCount(0);
     // No bare screen: the list's place says so, and the list can be asked for again.
     await expect(topScreen(page).getByRole('status')).toHaveText(
       'There are no results to display currently, Please check after some time.',
@@ -247,7 +247,7 @@ test.describe('course list', () => {
       await expectFailedLoads(appErrors, [500]);
       if (button === 'Cancel') {
         await expect(topScreen(page).locator('ion-title')).toHaveText('All Courses List');
-        await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
+        await expect(topScreen(page).getByRole('article')).toHaveCount(0);
         await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
       } else {
         // The dashboard goes on top of the list; the list stays underneath.
@@ -271,7 +271,7 @@ test.describe('course list', () => {
     });
     await stubCourses(page, { catalogue: { status: 200, body: [hostile] } });
     await openCourses(page, false);
-    const card = topScreen(page).locator('ion-card');
+    const card = topScreen(page).getByRole('article');
     await expect(card.getByText('Visible part')).toBeVisible();
     await card.getByText('Open').click();
     expect(await page.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();
@@ -461,7 +461,7 @@ test.describe('a course list that hangs', () => {
     await expect(list.getByRole('status')).toHaveText('The courses were not loaded.');
     hold = false;
     await list.getByRole('button', { name: 'Try again' }).click();
-    await expect(list.locator('ion-card')).not.toHaveCount(0);
+    await expect(list.getByRole('article')).not.toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // Back now leaves the list, as it did before.
     await page.evaluate(() => history.back());
@@ -487,7 +487,7 @@ test('pulling the list down fetches the catalogue again, in place of a failed on
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
   await page.mouse.up();
-  await expect(list.locator('ion-card')).not.toHaveCount(0);
+  await expect(list.getByRole('article')).not.toHaveCount(0);
   await expect(list.getByRole('status')).toHaveCount(0);
   expect(stub.catalogueCalls).toBe(2);
   await expectFailedLoads(appErrors, ['net::ERR_CONNECTION_REFUSED']);

@@ -353,7 +353,7 @@ for (const size of SIZES) {
       page,
     }) => {
       const courses = await openFromDashboard(page, 'Courses', 'All Courses List');
-      await courses.locator('ion-card').first().locator('.course-title').click();
+      await courses.getByRole('article').first().locator('.course-title').click();
       const detail = topScreen(page);
       await expect(detail.locator('ion-title')).toHaveText('Course Details');
       await expect(
@@ -370,7 +370,7 @@ test.describe('on a desktop-sized window', () => {
 
   test('content keeps a readable width and pictures are never stretched', async ({ page }) => {
     const courses = await openFromDashboard(page, 'Courses', 'All Courses List');
-    const card = courses.locator('ion-card').first();
+    const card = courses.getByRole('article').first();
     await expect(card).toBeVisible();
     const box = await card.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(720);
@@ -398,7 +398,7 @@ test.describe('signed in', () => {
     await topScreen(page).getByRole('button', { name: 'Courses' }).click();
     const courses = topScreen(page);
     await expect(courses.locator('ion-title')).toHaveText('All Courses List');
-    await courses.locator('ion-card').first().locator('.course-title').click();
+    await courses.getByRole('article').first().locator('.course-title').click();
     const detail = topScreen(page);
     await expect(detail.getByText(/Fees:/)).toBeVisible();
     await expect(

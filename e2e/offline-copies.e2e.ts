@@ -121,7 +121,7 @@ test('the course list and the blog open from their copies offline, and refresh o
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Blog' }).click();
   // The blog's own cards: while the blog slides in, the course list's cards are still the top screen's.
-  const postCards = () => topScreen(page).locator('ion-card.post-card');
+  const postCards = () => topScreen(page).getByRole('article');
   await expect(postCards().first()).toBeVisible();
   const posts = await postCards().count();
 

@@ -48,7 +48,7 @@ test('after one visit the app starts without network; branches show, courses say
   await expect(topScreen(page).getByRole('status')).toHaveText(CONNECTION_TEXT);
   await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('article')).toHaveCount(0);
   // The probe above, then the course request.
   await expectFailedLoads(appErrors, ['net::ERR_FAILED', 'net::ERR_INTERNET_DISCONNECTED']);
 });

@@ -72,7 +72,7 @@ const LISTS: List[] = [
       await page.goto('/');
       await topScreen(page).getByRole('button', { name: 'Courses' }).click();
     },
-    rows: (page) => topScreen(page).locator('ion-card-title'),
+    rows: (page) => topScreen(page).getByRole('article').getByRole('heading', { level: 2 }),
   },
   {
     name: 'the notes list',
@@ -154,7 +154,7 @@ const LISTS: List[] = [
       await page.goto('/');
       await topScreen(page).getByRole('button', { name: 'Blog' }).click();
     },
-    rows: (page) => topScreen(page).locator('ion-card-title'),
+    rows: (page) => topScreen(page).getByRole('article').getByRole('heading', { level: 2 }),
   },
 ];
 

@@ -121,7 +121,7 @@ async function notesDetail(page: Page): Promise<void> {
 async function blog(page: Page): Promise<void> {
   await home(page);
   await tap(page, 'Blog', 'Blog');
-  await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+  await expect(topScreen(page).getByRole('article').first()).toBeVisible();
 }
 
 const alertShown = (page: Page, title: string) =>
@@ -228,7 +228,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await home(page);
       await tap(page, 'Courses', 'All Courses List');
-      await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+      await expect(topScreen(page).getByRole('article').first()).toBeVisible();
     },
   },
   {

@@ -290,7 +290,7 @@ test.describe('accessibility tree', () => {
       const screen = await openByKeyboard(page, tile, title);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       if (tile === 'Courses' || tile === 'Blog') {
-        await expect(screen.locator('ion-card').first()).toBeVisible();
+        await expect(screen.getByRole('article').first()).toBeVisible();
       }
       expect(await unnamedControls(page)).toEqual([]);
     });
@@ -299,7 +299,7 @@ test.describe('accessibility tree', () => {
   test('labels that only inform are text, not buttons', async ({ page }) => {
     await home(page);
     const courses = await openByKeyboard(page, 'Courses', 'All Courses List');
-    const card = courses.locator('ion-card').first();
+    const card = courses.getByRole('article').first();
     await expect(card).toBeVisible();
     // A course card offers its name and "Know More"; its duration is only read.
     await expect(card.locator('.duration')).toHaveText(/\S/);
@@ -308,7 +308,7 @@ test.describe('accessibility tree', () => {
     await topScreen(page).locator('ion-back-button').click();
     await expect(topScreen(page).getByText('Start Learning Today!')).toBeVisible();
     const blog = await openByKeyboard(page, 'Blog', 'Blog');
-    const post = blog.locator('ion-card').first();
+    const post = blog.getByRole('article').first();
     await expect(post.getByRole('button')).toHaveCount(1);
     await post.getByRole('button', { name: 'Read More' }).click();
     const detail = topScreen(page);

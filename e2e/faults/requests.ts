@@ -251,7 +251,7 @@ const APPLIED_TEXT =
 const NO_RESULTS = 'There are no results to display currently, Please check after some time.';
 const APPLIED_UNKNOWN = 'Whether you have already applied for this course could not be checked.';
 
-const cards = (page: Page) => topScreen(page).locator('ion-card');
+const cards = (page: Page) => topScreen(page).getByRole('article');
 
 async function openCourses(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Courses' }).click();

@@ -365,7 +365,7 @@ corpusTest('course list: names, durations and descriptions', async ({ page }, te
   await page.goto('/');
   await openFromDashboard(page, 'Courses', 'All Courses List');
   const screen = topScreen(page);
-  await showAll(page, screen.locator('ion-card'), VECTORS.length);
+  await showAll(page, screen.getByRole('article'), VECTORS.length);
   await poke(screen.locator('.course-description'));
   tally.noteAll(
     names,
@@ -409,7 +409,7 @@ for (let p = 0; p < PARTS; p++) {
       );
       await startSignedIn(page);
       await openFromDashboard(page, 'Courses', 'All Courses List');
-      const cards = topScreen(page).locator('ion-card');
+      const cards = topScreen(page).getByRole('article');
       await showAll(page, cards, vectors.length);
       for (let i = 0; i < vectors.length; i++) {
         await cards.nth(i).getByRole('button', { name: 'Know More' }).click();
@@ -471,7 +471,7 @@ corpusTest('blog list: titles and excerpts', async ({ page }, testInfo) => {
   await page.goto('/');
   await openFromDashboard(page, 'Blog', 'Blog');
   const screen = topScreen(page);
-  await expect(screen.locator('ion-card')).toHaveCount(VECTORS.length);
+  await expect(screen.getByRole('article')).toHaveCount(VECTORS.length);
   await poke(screen.locator('.post-title, .post-excerpt'));
   tally.noteAll(titles, await htmlProblems(screen.locator('.post-title'), SERVICE));
   tally.noteAll(excerpts, await htmlProblems(screen.locator('.post-excerpt'), SERVICE));
@@ -497,7 +497,7 @@ for (let p = 0; p < PARTS; p++) {
     );
     await page.goto('/');
     await openFromDashboard(page, 'Blog', 'Blog');
-    const cards = topScreen(page).locator('ion-card');
+    const cards = topScreen(page).getByRole('article');
     await expect(cards).toHaveCount(vectors.length);
     for (let i = 0; i < vectors.length; i++) {
       await cards.nth(i).getByRole('button', { name: 'Read More' }).click();
@@ -800,7 +800,7 @@ test('the page policy allows only the app, the configured service and blog, and 
   );
   await page.goto('/');
   await openFromDashboard(page, 'Courses', 'All Courses List');
-  await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+  await expect(topScreen(page).getByRole('article').first()).toBeVisible();
   const styles = await page.evaluate(() =>
     Array.from(document.querySelectorAll('link[rel="stylesheet"]')).map(
       (l) => (l as HTMLLinkElement).media,

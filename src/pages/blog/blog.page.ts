@@ -8,15 +8,9 @@ import {
   signal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -24,8 +18,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
+import { AppCard } from '../../ui/card';
+import { CARD_ICONS } from '../../ui/card-icons';
 import { AppNavigator } from '../../navigation/navigation';
 import { longPostDate } from '../../services/blog-date';
 import {
@@ -118,16 +112,11 @@ export interface InfiniteControl {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonButton,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
+    AppCard,
     ListState,
     OfflineLine,
     SafeHtml,
@@ -178,10 +167,7 @@ export class BlogPage implements OnInit {
   protected readonly rendered = renderedOf;
   protected readonly site = this.blogProvider.siteAddress;
   protected readonly longDate = longPostDate;
-
-  constructor() {
-    addIcons({ calendar });
-  }
+  protected readonly icons = CARD_ICONS;
 
   ngOnInit(): void {
     void this.blog.load();

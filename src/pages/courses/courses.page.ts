@@ -8,27 +8,18 @@ import {
   signal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { link, time } from 'ionicons/icons';
+import { AppCard } from '../../ui/card';
+import { CARD_ICONS } from '../../ui/card-icons';
 import { AppNavigator } from '../../navigation/navigation';
 import { AppliedCoursesStore } from '../../services/applied-courses';
 import { CourseCatalogue } from '../../services/course-catalogue';
@@ -79,18 +70,10 @@ export const CARDS_PER_PAGE = 10;
     IonTitle,
     IonSearchbar,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonButton,
-    IonIcon,
     IonInfiniteScroll,
     IonRefresher,
     IonRefresherContent,
+    AppCard,
     ListState,
     OfflineLine,
     SafeHtml,
@@ -141,10 +124,7 @@ export class CoursesPage implements OnInit {
 
   protected readonly info = courseInfoOf;
   protected readonly text = plainText;
-
-  constructor() {
-    addIcons({ time, link });
-  }
+  protected readonly icons = CARD_ICONS;
 
   ngOnInit(): void {
     void this.populateCoursesList();
