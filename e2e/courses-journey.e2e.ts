@@ -59,7 +59,9 @@ test('a visitor browses and searches, signs in, applies, and finds the course ap
     'Python Programming',
   ]);
   await searchField.fill('java');
-  await expect(list.getByRole('article').getByRole('heading', { level: 2 })).toHaveText(['Java Programming']);
+  await expect(list.getByRole('article').getByRole('heading', { level: 2 })).toHaveText([
+    'Java Programming',
+  ]);
   await list.getByRole('button', { name: 'Know More' }).click();
   const visitorView = topScreen(page);
   await expect(visitorView.getByText('Duration: 4 Months')).toBeVisible();

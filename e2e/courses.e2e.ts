@@ -122,7 +122,8 @@ async function openCourse(page: Page, name: string): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText('Course Details');
 }
 
-const cardTitles = (page: Page) => topScreen(page).getByRole('article').getByRole('heading', { level: 2 });
+const cardTitles = (page: Page) =>
+  topScreen(page).getByRole('article').getByRole('heading', { level: 2 });
 
 async function search(page: Page, text: string): Promise<void> {
   await topScreen(page).locator('ion-searchbar input').fill(text);
@@ -151,7 +152,9 @@ test.describe('course list', () => {
       '',
     ]);
     // Descriptions are HTML; durations and everything else plain text.
-    await expect(list.getByRole('article').locator('strong').first()).toHaveText('Python Programming');
+    await expect(list.getByRole('article').locator('strong').first()).toHaveText(
+      'Python Programming',
+    );
     // The duration is text beside its icon, not a button.
     await expect(list.locator('.duration').filter({ hasText: '3 Months' })).toHaveCount(3);
     await expect(list.getByRole('button', { name: '3 Months' })).toHaveCount(0);

@@ -72,7 +72,7 @@ if (q.label) {
     found = found.filter((e) => !found.some((o) => o !== e && e.contains(o)));
   }
   if (q.inside !== undefined) {
-    found = found.filter((e) => clean(e.closest('article, ion-card, ion-item')?.innerText).includes(q.inside));
+    found = found.filter((e) => clean(e.closest('[role=article], ion-card, ion-item')?.innerText).includes(q.inside));
   }
 }
 const shown = (e) => {

@@ -102,7 +102,7 @@ export const JOURNEYS: readonly Journey[] = [
       await app.see({ role: 'button', name: 'Basic Computer Skills' });
       await app.snap('list');
       await app.fill({ css: 'ion-searchbar input' }, 'java');
-      await app.expectCount('article', 1);
+      await app.expectCount('[role=article]', 1);
       await app.see({ role: 'button', name: 'Java Programming' });
       // Ionic's own button shows once the field has a value; only then is there one to count.
       await app.expectCount('ion-searchbar .searchbar-clear-button', 1);
@@ -110,7 +110,10 @@ export const JOURNEYS: readonly Journey[] = [
       check(shown === 1, `the search field shows ${shown} clear buttons, not one`);
       await app.snap('searched');
       await app.tap({ css: '.searchbar-clear-button' });
-      await app.until('the whole list is back', async () => (await app.count('article')) > 1);
+      await app.until(
+        'the whole list is back',
+        async () => (await app.count('[role=article]')) > 1,
+      );
     },
   },
   {
@@ -181,7 +184,7 @@ export const JOURNEYS: readonly Journey[] = [
       await app.open();
       await app.tap({ role: 'heading', name: 'Blog' });
       await app.title('Blog');
-      await app.expectCount('article', 10);
+      await app.expectCount('[role=article]', 10);
       await app.noLoader();
       await app.snap('posts');
       for (const count of [20, 25]) {
@@ -190,7 +193,7 @@ export const JOURNEYS: readonly Journey[] = [
             'const c = [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1).querySelector("ion-content"); return c.scrollToBottom(0);',
           );
           // Two pages may come in one wait; the last count must be exact.
-          const shown = await app.count('article');
+          const shown = await app.count('[role=article]');
           return count === 25 ? shown === count : shown >= count;
         });
       }
@@ -199,7 +202,7 @@ export const JOURNEYS: readonly Journey[] = [
       await app.title('Blog Details');
       await app.goBack();
       await app.title('Blog');
-      await app.expectCount('article', 25);
+      await app.expectCount('[role=article]', 25);
       // The admissions post, at the top of the list again.
       await app.browser.run(
         'return [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")].at(-1).querySelector("ion-content").scrollToTop(0);',
