@@ -72,7 +72,8 @@ if (q.label) {
     found = found.filter((e) => !found.some((o) => o !== e && e.contains(o)));
   }
   if (q.inside !== undefined) {
-    found = found.filter((e) => clean(e.closest('[role=article], ion-card, ion-item')?.innerText).includes(q.inside));
+    // The DOM's text again: a card far down skips its layout, and its innerText is empty.
+    found = found.filter((e) => clean(e.closest('[role=article], ion-card, ion-item')?.textContent).includes(q.inside));
   }
 }
 const shown = (e) => {
