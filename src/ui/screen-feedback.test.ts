@@ -141,6 +141,27 @@ describe('ScreenFeedback', () => {
     expect(shields()).toBe(0);
   });
 
+  it('takes every tap while a loader leaves the screen, and lowers the cover once it is gone', async () => {
+    const shields = () => document.querySelectorAll('.app-tap-shield').length;
+    const handle = feedback.presentLoader('Loading notes of applied courses...');
+    await vi.waitFor(() => expect(shields()).toBe(0));
+    let left!: () => void;
+    loaders[0].dismiss = async () => {
+      await new Promise<void>((resolve) => (left = resolve));
+      loaders[0].dismissed = true;
+      return true;
+    };
+    const closing = handle.dismiss();
+    // A second dismiss (a load's finally after an early close) waits for the same leave.
+    const again = handle.dismiss();
+    await vi.waitFor(() => expect(left).toBeDefined());
+    // Fading out, the loader lets taps through: the next screen must not open under it.
+    expect(shields()).toBe(1);
+    left();
+    await Promise.all([closing, again]);
+    expect(shields()).toBe(0);
+  });
+
   it('lowers the cover when the loader cannot be shown', async () => {
     let lowered = 0;
     const handle = new LoaderHandle(Promise.reject(new Error('no chunk')), () => lowered++);

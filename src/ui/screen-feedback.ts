@@ -21,7 +21,9 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 /**
  * A transparent cover that takes every tap from the moment a loader is asked for until
  * the loader itself covers the screen: its code and its opening take a moment, and a
- * second tap meanwhile would send the same request again.
+ * second tap meanwhile would send the same request again. It also stands while a loader
+ * fades out, which Ionic lets taps through: a tap then would open the next screen, and its
+ * loader, under the one still leaving.
  */
 export function raiseTapShield(doc: Document | undefined = globalThis.document): () => void {
   const body = doc?.body;
@@ -53,6 +55,7 @@ export class LoaderHandle {
   private readonly shown: Promise<HTMLIonLoadingElement | null>;
   private readonly abandoning = new AbortController();
   private dismissed = false;
+  private closing: Promise<void> | undefined;
   readonly signal: AbortSignal = this.abandoning.signal;
 
   constructor(created: Promise<HTMLIonLoadingElement>, lowerShield: () => void = () => undefined) {
@@ -76,12 +79,23 @@ export class LoaderHandle {
     if (element && !this.dismissed) element.message = text.replace(/<br\s*\/?>/gi, '\n');
   }
 
-  async dismiss(): Promise<void> {
+  /** Closes the loader; settles once it has left the screen (at once when it never showed). */
+  dismiss(): Promise<void> {
     this.dismissed = true;
     const index = openLoaders.indexOf(this);
     if (index >= 0) openLoaders.splice(index, 1);
-    const element = await this.shown;
-    await element?.dismiss().catch(() => undefined);
+    this.closing ??= this.shown.then(async (element) => {
+      if (!element) return;
+      const lowerShield = raiseTapShield();
+      try {
+        await element.dismiss();
+      } catch {
+        // Already gone.
+      } finally {
+        lowerShield();
+      }
+    });
+    return this.closing;
   }
 
   /** Closes the loader and drops the request under it. */
