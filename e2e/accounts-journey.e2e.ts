@@ -1,20 +1,17 @@
-import { expect, lastCodeSentTo, menu, openMenu, test, topScreen, uniqueMobile } from './support';
+import {
+  expect,
+  lastCodeSentTo,
+  menu,
+  openMenu,
+  pickDate,
+  test,
+  topScreen,
+  uniqueMobile,
+} from './support';
 import type { Page } from '@playwright/test';
 
 function successToast(page: Page, text: string) {
   return page.locator('ion-toast.alert-success').filter({ hasText: text });
-}
-
-async function pickDate(page: Page, year: string, month: string, day: string): Promise<void> {
-  const picker = page.locator('ion-modal.date-picker ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const option of [month, day, year]) {
-    await picker
-      .locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) })
-      .click();
-  }
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.date-picker')).toBeHidden();
 }
 
 test('a new student registers, verifies, signs in, updates the profile and resets the password', async ({

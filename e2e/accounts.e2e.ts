@@ -5,6 +5,7 @@ import {
   expectFailedLoads,
   menu,
   openMenu,
+  pickDate,
   startSignedIn,
   test,
   topScreen,
@@ -230,17 +231,6 @@ const BRANCHES = [
   { branch_id: 1, branch_name: 'Nashik (Head Office)' },
   { branch_id: 2, branch_name: 'Sinnar' },
 ];
-
-async function pickDate(page: Page, year: string, month: string, day: string) {
-  const picker = page.locator('ion-modal.date-picker ion-datetime');
-  for (const option of [month, day, year]) {
-    await picker
-      .locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) })
-      .click();
-  }
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.date-picker')).toBeHidden();
-}
 
 async function chooseInAlert(page: Page, choice: string) {
   const alert = page.locator('ion-alert');

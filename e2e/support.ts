@@ -2,6 +2,7 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Locator,
   type Page,
   type Request,
   type Route,
@@ -122,17 +123,45 @@ export async function openMenu(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until an overlay has finished opening. While it opens, its backdrop takes no taps
+ * (Ionic sets pointer-events: none until the opening animation has finished), as on a
+ * phone; what it holds may look still before that and yet move under a tap.
+ */
+export async function expectOverlayOpened(overlay: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      overlay
+        .locator('ion-backdrop')
+        .evaluate((element) => getComputedStyle(element).pointerEvents),
+    )
+    .not.toBe('none');
+}
+
 /** Taps the dimmed area around an alert or dialog. */
 export async function tapOutside(page: Page): Promise<void> {
   const overlay = page.locator('ion-alert, ion-modal, ion-popover').last();
-  const backdrop = overlay.locator('ion-backdrop');
-  // While an overlay opens, its backdrop takes no taps (Ionic sets pointer-events: none
-  // until the opening animation has finished), as on a phone. The dialog's buttons can
-  // stand still before that, so wait for the backdrop itself.
-  await expect
-    .poll(() => backdrop.evaluate((element) => getComputedStyle(element).pointerEvents))
-    .not.toBe('none');
-  await backdrop.click({ position: { x: 5, y: 5 }, force: true });
+  await expectOverlayOpened(overlay);
+  await overlay.locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
+}
+
+/** Picks a date on the wheels of the date picker ("2001", "January", "5"), then "Done". */
+export async function pickDate(page: Page, year: string, month: string, day: string) {
+  const dialog = page.locator('ion-modal.date-picker');
+  // A tap while the dialog still slides in lands on a wheel's other row.
+  await expectOverlayOpened(dialog);
+  const picker = dialog.locator('ion-datetime');
+  const options = [month, day, year].map((text) =>
+    picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }),
+  );
+  for (const option of options) {
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
+  // A later wheel may move an earlier one (fewer days in the month picked): all still stand.
+  for (const option of options) await expect(option).toHaveClass(/option-active/);
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 export function menu(page: Page) {

@@ -1,5 +1,13 @@
 import type { Download, Locator, Page } from '@playwright/test';
-import { SERVICE_ORIGIN, expect, menu, openMenu, topScreen, type FailedLoad } from '../support';
+import {
+  SERVICE_ORIGIN,
+  expect,
+  menu,
+  openMenu,
+  pickDate,
+  topScreen,
+  type FailedLoad,
+} from '../support';
 import {
   CONNECTION,
   type Answers,
@@ -175,17 +183,6 @@ async function openOtpDialog(page: Page): Promise<Locator> {
 }
 
 const otpCode = (page: Page) => page.locator('ion-modal').getByLabel('Enter 6 digit OTP code');
-
-async function pickDate(page: Page, year: string, month: string, day: string) {
-  const picker = page.locator('ion-modal.date-picker ion-datetime');
-  for (const option of [month, day, year]) {
-    await picker
-      .locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) })
-      .click();
-  }
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.date-picker')).toBeHidden();
-}
 
 const REGISTRATION = {
   'Your Full Name': 'Asha Rao',
