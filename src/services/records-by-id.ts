@@ -1,5 +1,8 @@
+import { Signal, inject, signal } from '@angular/core';
+import { AppNavigator, type ScreenName } from '../navigation/navigation';
+import { ScreenFeedback } from '../ui/screen-feedback';
 import { sameCourseId } from './course.service';
-import { Outcome, ServiceFailure } from './service-reply';
+import { Outcome, ServiceFailure, failureText } from './service-reply';
 
 /** What a detail screen opened by id learns about its record. */
 export type FoundRecord<T> =
@@ -39,4 +42,73 @@ export function foundIn<T>(
   }
   const record = pick(outcome.reply);
   return record === undefined ? { kind: 'missing' } : { kind: 'found', record };
+}
+
+/** Where a detail screen looks for its record: the list shown last, then the service. */
+export interface RecordFinder<T, Id> {
+  readonly shown?: ShownRecords<T>;
+  find(id: Id, signal?: AbortSignal): Promise<FoundRecord<T>>;
+}
+
+export interface RecordByIdSource<T, Id> {
+  readonly records: RecordFinder<T, Id>;
+  /** The loader while the service is asked; none where the screen's own loader stands. */
+  readonly loaderText?: string;
+  /** In the record's place after the student went back from the loader. */
+  readonly notLoadedText: string;
+  /** The toast for a record that is gone; the list screen opens in its place. */
+  readonly goneText: string;
+  readonly listScreen: ScreenName;
+}
+
+/** The record a detail screen opened by id shows, or why it shows none. */
+export class RecordById<T, Id> {
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly navigator = inject(AppNavigator);
+  private readonly found = signal<T | undefined>(undefined);
+  private readonly placeText = signal('');
+
+  readonly record: Signal<T | undefined> = this.found.asReadonly();
+  /** In the record's place: why it is not shown; "" while loading or shown. */
+  readonly text: Signal<string> = this.placeText.asReadonly();
+
+  constructor(private readonly source: RecordByIdSource<T, Id>) {}
+
+  /** Finds the record; undefined when there is none to show (the text or the list says why). */
+  async open(id: Id): Promise<T | undefined> {
+    const { records, loaderText } = this.source;
+    const shown = records.shown?.find(id);
+    if (shown !== undefined) return this.show(shown);
+    this.placeText.set('');
+    const loader = loaderText === undefined ? undefined : this.feedback.presentLoader(loaderText);
+    let result: FoundRecord<T>;
+    try {
+      result = await records.find(id, loader?.signal);
+    } catch {
+      // A finder that breaks (a copy it cannot read) counts as a failure with nothing said.
+      result = { kind: 'failed', failure: { error: undefined }, abandoned: false };
+    } finally {
+      void loader?.dismiss();
+    }
+    if (result.kind === 'found') return this.show(result.record);
+    if (result.kind === 'failed') {
+      this.placeText.set(
+        result.abandoned ? this.source.notLoadedText : failureText(result.failure),
+      );
+      return undefined;
+    }
+    void this.feedback.showToastMessage(this.source.goneText, 'bottom', 'alert-danger');
+    if (!(await this.navigator.pop())) await this.navigator.setRoot(this.source.listScreen);
+    return undefined;
+  }
+
+  private show(record: T): T {
+    this.found.set(record);
+    return record;
+  }
+}
+
+/** A record opened by id for the screen being created (call it in a field initializer). */
+export function recordById<T, Id = unknown>(source: RecordByIdSource<T, Id>): RecordById<T, Id> {
+  return new RecordById(source);
 }

@@ -33,11 +33,10 @@ import {
   renderedOf,
 } from '../../services/blog.provider';
 import { LINK_COPIED, ScreenSharing } from '../../services/platform/share';
-import { failureText } from '../../services/service-reply';
 import { addressOf } from '../../navigation/addresses';
 import { ListState } from '../../ui/list-state';
-import { AppNavigator } from '../../navigation/navigation';
 import { COPY_KEYS, keepCopy } from '../../services/copies';
+import { recordById } from '../../services/records-by-id';
 import { SafeHtml, decodeCharacterReferences } from '../../ui/safe-html';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 
@@ -72,7 +71,6 @@ export const POST_NOT_LOADED = 'The post was not loaded.';
 export class BlogDetailPage implements OnInit {
   private readonly posts = inject(BlogPosts);
   private readonly feedback = inject(ScreenFeedback);
-  private readonly navigator = inject(AppNavigator);
   private readonly sharing = inject(ScreenSharing);
 
   /** The post's WordPress id, from the list or from the screen's address. */
@@ -81,8 +79,15 @@ export class BlogDetailPage implements OnInit {
   readonly post = input<BlogPost>();
   protected readonly selectedItem = signal<BlogPost | undefined>(undefined);
   protected readonly canShare = computed(() => this.postId() !== undefined);
+  private readonly byId = recordById<BlogPost, number | string>({
+    records: this.posts,
+    loaderText: 'Loading Blogs...',
+    notLoadedText: POST_NOT_LOADED,
+    goneText: POST_GONE,
+    listScreen: 'Blog',
+  });
   /** In the post's place: why it is not shown; "" while loading or shown. */
-  protected readonly loadText = signal('');
+  protected readonly loadText = this.byId.text;
 
   protected readonly rendered = renderedOf;
   protected readonly longDate = longPostDate;
@@ -103,22 +108,8 @@ export class BlogDetailPage implements OnInit {
   async findPost(): Promise<void> {
     const postId = this.postId();
     if (postId === undefined) return;
-    const shown = this.posts.shown.find(postId);
-    if (shown) {
-      this.showPost(shown);
-      return;
-    }
-    this.loadText.set('');
-    const loader = this.feedback.presentLoader('Loading Blogs...');
-    const result = await this.posts.find(postId, loader.signal);
-    void loader.dismiss();
-    if (result.kind === 'found') this.showPost(result.record);
-    else if (result.kind === 'failed') {
-      this.loadText.set(result.abandoned ? POST_NOT_LOADED : failureText(result.failure));
-    } else {
-      void this.feedback.showToastMessage(POST_GONE, 'bottom', 'alert-danger');
-      if (!(await this.navigator.pop())) await this.navigator.setRoot('Blog');
-    }
+    const post = await this.byId.open(postId);
+    if (post) this.showPost(post);
   }
 
   /** Shows the post, and keeps it by its id so it opens again without a connection. */

@@ -28,6 +28,7 @@ import { cash, link, shareSocial, time } from 'ionicons/icons';
 import { AppDialogs, AppNavigator } from '../../navigation/navigation';
 import { AppliedCoursesStore } from '../../services/applied-courses';
 import { CourseCatalogue } from '../../services/course-catalogue';
+import { recordById } from '../../services/records-by-id';
 import { LINK_COPIED, ScreenSharing } from '../../services/platform/share';
 import {
   CourseRecord,
@@ -104,10 +105,16 @@ export class CourseDetailPage implements OnInit {
   /** A catalogue record without an id, handed over whole by the list. */
   readonly course = input<CourseRecord>();
 
-  private readonly found = signal<CourseRecord | undefined>(undefined);
-  protected readonly selectedItem = computed(() => this.course() ?? this.found());
+  private readonly byId = recordById<CourseRecord>({
+    records: this.catalogue,
+    loaderText: 'Loading Courses...',
+    notLoadedText: COURSE_NOT_LOADED,
+    goneText: COURSE_GONE,
+    listScreen: 'Courses',
+  });
+  protected readonly selectedItem = computed(() => this.course() ?? this.byId.record());
   /** In the card's place: why the course is not shown; "" while loading or shown. */
-  protected readonly loadText = signal('');
+  protected readonly loadText = this.byId.text;
   protected readonly details = computed(() => courseInfoOf(this.selectedItem()));
   protected readonly hasCourseId = computed(() => hasCourseId(this.details().course_id));
   protected readonly topics = computed((): CourseTopic[] => {
@@ -156,23 +163,7 @@ export class CourseDetailPage implements OnInit {
 
   /** The record from the catalogue; a course that is gone sends the student to the list. */
   async findCourse(): Promise<void> {
-    const courseId = this.courseId();
-    const shown = this.catalogue.shown.find(courseId);
-    if (shown) {
-      this.found.set(shown);
-      return;
-    }
-    this.loadText.set('');
-    const loader = this.feedback.presentLoader('Loading Courses...');
-    const result = await this.catalogue.find(courseId, loader.signal);
-    void loader.dismiss();
-    if (result.kind === 'found') this.found.set(result.record);
-    else if (result.kind === 'failed') {
-      this.loadText.set(result.abandoned ? COURSE_NOT_LOADED : failureText(result.failure));
-    } else {
-      void this.showToastMessage(COURSE_GONE, 'bottom', 'alert-danger');
-      if (!(await this.navigator.pop())) await this.navigator.setRoot('Courses');
-    }
+    await this.byId.open(this.courseId());
   }
 
   /** Sends the course's address through the phone's share sheet or the clipboard. */

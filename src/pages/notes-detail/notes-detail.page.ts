@@ -36,7 +36,6 @@ import { addIcons } from 'ionicons';
 import { arrowForward, cloudDownload } from 'ionicons/icons';
 import { NotesCourse, NotesDetails, NotesService } from '../../services/notes.service';
 import { NotesCourses } from '../../services/notes-courses';
-import { AppNavigator } from '../../navigation/navigation';
 import {
   KeepProgress,
   KeptNotes,
@@ -46,6 +45,7 @@ import {
 } from '../../services/platform/note-files';
 import { COPY_KEYS } from '../../services/copies';
 import { listLoad } from '../../services/list-load';
+import { recordById } from '../../services/records-by-id';
 import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT, failureText } from '../../services/service-reply';
 import { ListState } from '../../ui/list-state';
 import { OfflineLine } from '../../ui/offline-line';
@@ -148,14 +148,20 @@ export class NotesDetailPage implements OnInit, OnDestroy {
   private readonly feedback = inject(ScreenFeedback);
 
   private readonly notesCourses = inject(NotesCourses);
-  private readonly navigator = inject(AppNavigator);
 
   /** The course's id, from the notes list or from the screen's address. */
   readonly courseId = input<number | string>();
   /** A course without an id, handed over whole by the list. */
   readonly course = input<NotesCourse>();
-  private readonly found = signal<NotesCourse | undefined>(undefined);
-  protected readonly courseDetails = computed(() => this.course() ?? this.found());
+  // No loader of its own: the notes' loader stands meanwhile, and their place tells a failure.
+  private readonly byId = recordById<NotesCourse>({
+    // Its shown list is looked in only for the student it was shown to.
+    records: { find: (id) => this.notesCourses.find(id) },
+    notLoadedText: NOT_LOADED,
+    goneText: NOTES_COURSE_GONE,
+    listScreen: 'Notes',
+  });
+  protected readonly courseDetails = computed(() => this.course() ?? this.byId.record());
   private readonly notesCourseId = computed(() => this.course()?.course_id ?? this.courseId());
   protected readonly notes = listLoad<NotesDetails>({
     target: () => {
@@ -198,11 +204,7 @@ export class NotesDetailPage implements OnInit, OnDestroy {
 
   /** The course's name and duration; a course that is not the student's opens the list. */
   private async findCourse(): Promise<void> {
-    const result = await this.notesCourses.find(this.courseId());
-    if (result.kind === 'found') this.found.set(result.record);
-    if (result.kind !== 'missing') return;
-    void this.showToastMessage(NOTES_COURSE_GONE, 'bottom', 'alert-danger');
-    if (!(await this.navigator.pop())) await this.navigator.setRoot('Notes');
+    await this.byId.open(this.courseId());
   }
 
   ngOnDestroy(): void {
