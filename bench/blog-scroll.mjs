@@ -6,10 +6,10 @@
 // Usage: node bench/blog-scroll.mjs [--no-build] [--runs N]
 //   --cpu N slows the CPU down N times (default 4, as a mid-range phone).
 //   BENCH_APP_PORT (4414) and BENCH_FEED_PORT (3214) move it to other ports.
-import { chromium, devices } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
+import { devices } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { buildApp, launchChromium, median, serveBuild } from './measure.mjs';
 
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4414);
 const FEED_PORT = Number(process.env.BENCH_FEED_PORT ?? 3214);
@@ -23,18 +23,6 @@ const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 1;
 // A mid-range phone is about four times slower than this machine's cores.
 const CPU_SLOWDOWN = Number(args[args.indexOf('--cpu') + 1]) || 4;
-
-function chromiumPath() {
-  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_BIN.');
-}
 
 // Posts shaped and sized like WordPress's (_embed, _links, media sizes): about 7 kB each.
 /** @typedef {import('@playwright/test').Page} Page */
@@ -340,8 +328,6 @@ async function run(browser) {
     }
   }
   await context.close();
-  const median = (/** @type {number[]} */ times) =>
-    [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
   return {
     results,
     asked,
@@ -351,45 +337,12 @@ async function run(browser) {
   };
 }
 
-/**
- * @param {string} url
- * @param {number} ms
- */
-async function waitForUrl(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(250);
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 const children = [];
 try {
-  if (!args.includes('--no-build')) {
-    execSync(`node scripts/build.mjs --output-path ${OUT} --configuration production`, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        QUORVEL_SERVICE_URL: `${ORIGIN}/api/`,
-        QUORVEL_BLOG_URL: `${ORIGIN}/blog/`,
-      },
-    });
-  }
-  const server = spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], {
-    stdio: 'ignore',
-  });
-  children.push(server);
-  await waitForUrl(`http://localhost:${APP_PORT}/`, 15_000);
+  if (!args.includes('--no-build')) buildApp(OUT, ORIGIN);
+  children.push(await serveBuild(OUT, APP_PORT));
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--enable-precise-memory-info'],
-  });
+  const browser = await launchChromium(['--enable-precise-memory-info']);
   try {
     for (let r = 1; r <= RUNS; r++) {
       const { results, asked, errors, appendEarly, appendLate } = await run(browser);

@@ -6,15 +6,15 @@
 //   node bench/courses-search.mjs              builds the app into dist/bench-4412 first
 //   node bench/courses-search.mjs --no-build   reuses that build
 //
-// Ports: 3212 (the catalogue, served by this script) and 4412 (the app).
-import { chromium, devices } from '@playwright/test';
-import { execSync, spawn, spawnSync } from 'node:child_process';
+// Ports: 3212 (the catalogue, served by this script) and 4412 (the app); BENCH_FEED_PORT and
+// BENCH_APP_PORT move them.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { buildApp, launchChromium, median, openAppPage, serveBuild } from './measure.mjs';
 
-const SERVICE_PORT = 3212;
-const APP_PORT = 4412;
+const SERVICE_PORT = Number(process.env.BENCH_FEED_PORT ?? 3212);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4412);
 const COURSES = 1000;
 const CARDS_PER_PAGE = 10;
 const OUT = `dist/bench-${APP_PORT}`;
@@ -99,31 +99,6 @@ function startCatalogueServer(courses) {
   return new Promise((resolve) => server.listen(SERVICE_PORT, '127.0.0.1', () => resolve(server)));
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_BIN.');
-}
-
-/** @param {string} url */
-async function waitForUrl(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 // Runs in the page: timestamps for the tap on "Courses" and for each keystroke.
 function installProbes() {
   /** @type {{ keys: { t0: number, nextPaint?: number, drawn?: number }[], open: { t0: number, firstCards?: number } | null }} */
@@ -186,11 +161,6 @@ function installProbes() {
   });
 }
 
-const median = (/** @type {number[]} */ values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
 
 async function main() {
@@ -198,42 +168,17 @@ async function main() {
   let server;
   let browser;
   try {
-    if (!process.argv.includes('--no-build')) {
-      console.log(`building the app into ${OUT} ...`);
-      const build = spawnSync(
-        'node',
-        ['scripts/build.mjs', '--output-path', OUT, '--configuration', 'production'],
-        {
-          stdio: ['ignore', 'ignore', 'inherit'],
-          env: {
-            ...process.env,
-            QUORVEL_SERVICE_URL: `http://localhost:${SERVICE_PORT}/api/`,
-            QUORVEL_BLOG_URL: `http://localhost:${SERVICE_PORT}/blog/`,
-          },
-        },
-      );
-      if (build.status !== 0) throw new Error('build failed');
-    }
+    if (!process.argv.includes('--no-build')) buildApp(OUT, `http://localhost:${SERVICE_PORT}`);
     const courses = catalogue();
     server = await startCatalogueServer(courses);
-    const serve = spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], {
-      stdio: 'ignore',
-    });
-    children.push(serve);
-    await waitForUrl(`http://127.0.0.1:${APP_PORT}/`);
+    children.push(await serveBuild(OUT, APP_PORT));
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic'],
-    });
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.addInitScript(installProbes);
-    await page.goto(`http://localhost:${APP_PORT}/`);
-    await page.getByRole('button', { name: 'Courses' }).waitFor();
-    // The app fetches the other screens' code when idle; let that finish first.
-    await page.waitForLoadState('networkidle');
+    browser = await launchChromium();
+    const { context, page } = await openAppPage(
+      browser,
+      `http://localhost:${APP_PORT}/`,
+      installProbes,
+    );
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,10 +1,11 @@
 // Measurements shared by the benchmarks: first-download sizes from a build's stats file,
 // start-up figures in Chromium (tiles painted, first screen finished, long tasks), visits
 // on a slow line, screen-open times, and Lighthouse's mobile run.
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromium, devices } from '@playwright/test';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { basename, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const CPU_SLOWDOWN = 4;
@@ -342,11 +343,90 @@ function medians(runs) {
   return /** @type {Medians<T>} */ (result);
 }
 
-export async function launchChromium() {
+/** @param {string[]} extraArgs Chromium's flags beyond the shared ones. */
+export async function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic'],
+    args: ['--disable-gpu', '--disable-quic', ...extraArgs],
   });
+}
+
+// ---------- the app under measure ----------
+
+/**
+ * A production build of the app into `out`, talking to `origin` (its /api/ and /blog/).
+ * @param {string} out
+ * @param {string} origin
+ */
+export function buildApp(out, origin) {
+  console.log(`building the app into ${out} ...`);
+  const built = spawnSync(
+    'node',
+    ['scripts/build.mjs', '--output-path', out, '--configuration', 'production'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        QUORVEL_SERVICE_URL: `${origin}/api/`,
+        QUORVEL_BLOG_URL: `${origin}/blog/`,
+      },
+    },
+  );
+  if (built.status !== 0) throw new Error('build failed');
+}
+
+/**
+ * @param {string} url
+ * @param {number} ms
+ */
+export async function waitForUrl(url, ms = 15_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/**
+ * The app on a phone-sized page with `probe` run before its own code, once its dashboard
+ * is up and the other screens' code (fetched when idle) has come.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {() => void} probe
+ */
+export async function openAppPage(browser, url, probe) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.addInitScript(probe);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Courses' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  return { context, page };
+}
+
+/**
+ * Serves a build compressed, as the app is served; settles once it answers, with the
+ * server's process (kill it when done).
+ * @param {string} out
+ * @param {number} port
+ */
+export async function serveBuild(out, port) {
+  const server = spawn('node', ['scripts/serve-static.mjs', `${out}/browser`, String(port)], {
+    stdio: 'ignore',
+  });
+  try {
+    await waitForUrl(`http://127.0.0.1:${port}/`);
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+  return server;
 }
 
 /**

@@ -11,16 +11,16 @@
 //   node bench/offline.mjs              builds the app into dist/bench-4414 first
 //   node bench/offline.mjs --no-build   reuses that build
 //
-// Ports: 3214 (the catalogue) and 4414 (the app). The store is bundled with esbuild, the
-// bundler Angular's build brings along (the same version the app is built with).
-import { chromium, devices } from '@playwright/test';
+// Ports: 3214 (the catalogue) and 4414 (the app); BENCH_FEED_PORT and BENCH_APP_PORT move them.
+// The store is bundled with esbuild, the bundler Angular's build brings along (the same
+// version the app is built with).
 import { build } from 'esbuild';
-import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { buildApp, launchChromium, median, openAppPage, serveBuild } from './measure.mjs';
 
-const SERVICE_PORT = 3214;
-const APP_PORT = 4414;
+const SERVICE_PORT = Number(process.env.BENCH_FEED_PORT ?? 3214);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4414);
 const OUT = `dist/bench-${APP_PORT}`;
 const RUNS = 7;
 const COURSES = 100;
@@ -73,31 +73,6 @@ function startServer() {
   return new Promise((resolve) => server.listen(SERVICE_PORT, '127.0.0.1', () => resolve(server)));
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_BIN.');
-}
-
-/** @param {string} url */
-async function waitForUrl(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 // Runs in the page: the time from the tap on "Courses" to the first drawn course card.
 function installProbe() {
   window.__open = null;
@@ -121,11 +96,6 @@ function installProbe() {
   );
 }
 
-const median = (/** @type {number[]} */ values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -216,40 +186,16 @@ async function main() {
   let server;
   let browser;
   try {
-    if (!process.argv.includes('--no-build')) {
-      console.log(`building the app into ${OUT} ...`);
-      const built = spawnSync(
-        'node',
-        ['scripts/build.mjs', '--output-path', OUT, '--configuration', 'production'],
-        {
-          stdio: ['ignore', 'ignore', 'inherit'],
-          env: {
-            ...process.env,
-            QUORVEL_SERVICE_URL: `http://localhost:${SERVICE_PORT}/api/`,
-            QUORVEL_BLOG_URL: `http://localhost:${SERVICE_PORT}/blog/`,
-          },
-        },
-      );
-      if (built.status !== 0) throw new Error('build failed');
-    }
+    if (!process.argv.includes('--no-build')) buildApp(OUT, `http://localhost:${SERVICE_PORT}`);
     server = await startServer();
-    const serve = spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], {
-      stdio: 'ignore',
-    });
-    children.push(serve);
-    await waitForUrl(`http://127.0.0.1:${APP_PORT}/`);
+    children.push(await serveBuild(OUT, APP_PORT));
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic'],
-    });
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.addInitScript(installProbe);
-    await page.goto(`http://localhost:${APP_PORT}/`);
-    await page.getByRole('button', { name: 'Courses' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    browser = await launchChromium();
+    const { context, page } = await openAppPage(
+      browser,
+      `http://localhost:${APP_PORT}/`,
+      installProbe,
+    );
     // A first visit loads the screen's code and keeps the copy.
     await timeCourses(page);
 
