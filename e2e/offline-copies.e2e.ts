@@ -87,7 +87,10 @@ test('a whole course kept for offline: progress, then every note opens on a cold
   test.slow();
   await startSignedIn(page);
   await openNotesCourse(page, 'Basic Computer Skills');
-  const names = await topScreen(page).locator('.note-file h2').allTextContents();
+  // The title comes before the notes' reply: read the names once the files are shown.
+  const files = topScreen(page).locator('.note-file h2');
+  await expect(files.first()).toBeVisible();
+  const names = await files.allTextContents();
   expect(names.length).toBeGreaterThan(1);
   await topScreen(page).getByRole('button', { name: 'Keep for offline' }).click();
   await expect(page.locator('ion-toast')).toContainText(
