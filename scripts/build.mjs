@@ -3,6 +3,7 @@
 //   QUORVEL_BLOG_URL     the blog site, ending with "/"
 //   QUORVEL_API_KEY      the "Auth-Key" header value
 // Unset ones keep the defaults in src/config/settings.ts. Extra arguments go to `ng build`.
+// The first screen is drawn into index.html (scripts/first-screen.mjs).
 // The Content-Security-Policy in index.html is written for the two addresses (scripts/csp.mjs);
 //   QUORVEL_FILE_ORIGINS further hosts of note files and pictures, comma-separated
 //                        (by default they come from the service's own host)
@@ -19,6 +20,7 @@ import {
   originsFromEnvironment,
   withPolicy,
 } from './csp.mjs';
+import { withFirstScreen, withFirstScreenStyle } from './first-screen.mjs';
 import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 
 const defines = [];
@@ -33,7 +35,7 @@ const policy = contentSecurityPolicy(originsFromEnvironment());
 const indexDir = join('tmp', `index-${process.pid}`);
 mkdirSync(indexDir, { recursive: true });
 const index = join(indexDir, 'index.html');
-writeFileSync(index, withPolicy(readFileSync('src/index.html', 'utf8'), policy));
+writeFileSync(index, withFirstScreen(withPolicy(readFileSync('src/index.html', 'utf8'), policy)));
 
 const args = process.argv.slice(2);
 const result = spawnSync('npx', ['ng', 'build', ...defines, '--index', index, ...args], {
@@ -43,6 +45,9 @@ const result = spawnSync('npx', ['ng', 'build', ...defines, '--index', index, ..
 });
 rmSync(indexDir, { recursive: true, force: true });
 if (result.status === 0) {
+  const built = join(outputPath(args), 'browser', 'index.html');
+  writeFileSync(built, withFirstScreenStyle(readFileSync(built, 'utf8')));
+  // Last: it gives the worker's manifest the final index.html's hash.
   addFirstScreenPreloads(join(outputPath(args), 'browser'));
   writeFileSync(join(outputPath(args), HEADER_POLICY_FILE), headerPolicy(policy) + '\n');
 }

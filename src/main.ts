@@ -5,10 +5,13 @@ import { bootstrapApplication } from 'angular-browser-start';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { refuseInsecureRelease } from './app/release-check';
+import { holdFirstScreen } from './app/shell/first-screen';
 
 // Evaluating the code and starting the app are two tasks, not one long one, so that the
 // page can answer in between.
 if (!refuseInsecureRelease()) {
+  // The screen drawn into the page is already up: it now holds taps for the live one.
+  holdFirstScreen();
   setTimeout(() =>
     bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err)),
   );

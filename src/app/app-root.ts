@@ -24,6 +24,7 @@ import { isNativePlatform } from '../services/platform/native';
 import { SessionStore } from '../services/session';
 import { inBackground } from './shell/background-queue';
 import { afterFirstPaint } from './shell/first-paint';
+import { takeOverFirstScreen } from './shell/first-screen';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { afterStartUp, markFirstScreenShown } from './shell/after-start-up';
@@ -147,6 +148,7 @@ export class AppRoot implements AfterViewInit {
     if (this.firstScreenShown) return;
     this.firstScreenShown = true;
     markFirstScreenShown();
+    void takeOverFirstScreen(this.nav().nativeElement);
     void afterFirstPaint().then(defineShellElements);
     void afterStartUp().then(() => {
       inBackground(() => loadMenuEntries().catch(() => undefined));

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -17,6 +18,7 @@ import { showRestrictedAccessMessage } from '../../ui/restricted-access';
 import { SessionStore } from '../../services/session';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 import type { ShellIcons } from '../../ui/shell-icons';
+import DASHBOARD_SCREEN from './dashboard-screen.json';
 
 export type DashboardKey =
   | 'SignIn'
@@ -26,6 +28,20 @@ export type DashboardKey =
   | 'Courses'
   | 'Blog'
   | 'Feedback';
+
+/** One tile as the student sees it: its label, its picture and where it leads. */
+export interface DashboardTile {
+  key: DashboardKey;
+  label: string;
+  icon: keyof ShellIcons;
+}
+
+interface ScreenTile extends DashboardTile {
+  signedIn?: { key: DashboardKey; label: string };
+}
+
+// The screen's texts and tiles, which the build also draws into the page (index.html).
+const TILES = DASHBOARD_SCREEN.tiles as ScreenTile[];
 
 /** The home screen: a greeting and the tiles that lead to the app's destinations. */
 @Component({
@@ -46,6 +62,13 @@ export class DashboardPage {
   private readonly feedback = inject(ScreenFeedback);
 
   protected readonly isUserLogin = this.session.signedIn;
+  protected readonly screen = DASHBOARD_SCREEN;
+  // The first tile is the student's own: "My Account" signed out, "Profile" signed in.
+  protected readonly tiles = computed<DashboardTile[]>(() =>
+    TILES.map(({ signedIn, ...tile }) =>
+      signedIn && this.isUserLogin() ? { ...tile, ...signedIn } : tile,
+    ),
+  );
   // The tiles' pictures follow the first paint, like the icon element itself.
   protected readonly icons = signal<ShellIcons | undefined>(undefined);
 
