@@ -53,9 +53,13 @@ test.describe('every screen has an address', () => {
 
   test('a reload shows the same course and post', async ({ page }) => {
     await page.goto('/courses/5');
-    await expect(topScreen(page).locator('ion-card-title')).toHaveText('Java Programming');
+    await expect(
+      topScreen(page).getByRole('heading', { level: 2, name: 'Java Programming' }),
+    ).toBeVisible();
     await page.reload();
-    await expect(topScreen(page).locator('ion-card-title')).toHaveText('Java Programming');
+    await expect(
+      topScreen(page).getByRole('heading', { level: 2, name: 'Java Programming' }),
+    ).toBeVisible();
     await page.goto('/blog/11');
     await expect(topScreen(page).locator('.post-title')).toHaveText(
       'Welcome to the Quorvel Computer Education blog',
@@ -134,7 +138,9 @@ test.describe('back and forward', () => {
     await expectScreen(page, 'All Courses List', '/courses');
     await page.goForward();
     await expectScreen(page, 'Course Details', '/courses/5');
-    await expect(topScreen(page).locator('ion-card-title')).toHaveText('Java Programming');
+    await expect(
+      topScreen(page).getByRole('heading', { level: 2, name: 'Java Programming' }),
+    ).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
   });
 
@@ -173,7 +179,9 @@ test.describe('sharing', () => {
     const fresh = await browser.newContext();
     const other = await fresh.newPage();
     await other.goto(data.url!);
-    await expect(topScreen(other).locator('ion-card-title')).toHaveText('Java Programming');
+    await expect(
+      topScreen(other).getByRole('heading', { level: 2, name: 'Java Programming' }),
+    ).toBeVisible();
     await fresh.close();
   });
 

@@ -45,7 +45,7 @@ test('a visitor reads the whole blog, opens a post, then sends a feedback that i
 
   const post = topScreen(page);
   await expect(post.locator('ion-title')).toHaveText('Blog Details');
-  await expect(post.locator('ion-card-title')).toHaveText(
+  await expect(post.locator('.post-title')).toHaveText(
     'Admissions open for the April batches – here’s what’s new',
   );
   await expect(post.locator('.post-date')).toHaveText('January 15, 2025');

@@ -359,10 +359,8 @@ test.describe('posts', () => {
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText('Blog Details');
     // Markup stays as written; only the references are decoded.
-    await expect(detail.locator('ion-card-title')).toHaveText(
-      'It’s <em>admission</em> time & more',
-    );
-    await expect(detail.locator('ion-card-title em')).toHaveCount(0);
+    await expect(detail.locator('.post-title')).toHaveText('It’s <em>admission</em> time & more');
+    await expect(detail.locator('.post-title em')).toHaveCount(0);
     await expect(detail.locator('.post-author')).toHaveText('By: Training & Placement Cell');
     await detail.locator('ion-back-button').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Blog');

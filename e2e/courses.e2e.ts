@@ -195,7 +195,9 @@ test.describe('course list', () => {
       else await card.getByRole('button', { name: 'Know More' }).click();
       const detail = topScreen(page);
       await expect(detail.locator('ion-title')).toHaveText('Course Details');
-      await expect(detail.locator('ion-card-title')).toHaveText('Java Programming');
+      await expect(
+        detail.getByRole('heading', { level: 2, name: 'Java Programming' }),
+      ).toBeVisible();
       await expect(detail.getByText('Duration: 3 Months')).toBeVisible();
       await expect(detail.locator('img')).toHaveAttribute(
         'src',
@@ -354,7 +356,7 @@ test.describe('course detail', () => {
     await topScreen(page).getByRole('button', { name: 'Know More' }).nth(3).click();
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText('Course Details');
-    await expect(detail.locator('ion-card-title')).toHaveText('');
+    await expect(detail.locator('.app-card-title')).toHaveText('');
     await expect(detail.getByText('Duration:')).toBeVisible();
     await expect(detail.getByText('Fees:')).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Apply' })).toHaveCount(0);

@@ -419,7 +419,7 @@ for (let p = 0; p < PARTS; p++) {
         const one = (c: Case[]) => [c[i]!];
         tally.noteAll(
           one(names),
-          await textProblems(detail.locator('ion-card-title'), [names[i]!.text]),
+          await textProblems(detail.locator('.app-card-title'), [names[i]!.text]),
         );
         tally.noteAll(
           one(durations),

@@ -10,10 +10,6 @@ import {
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,7 +17,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendar, person, shareSocial } from 'ionicons/icons';
+import { shareSocial } from 'ionicons/icons';
 import { longPostDate } from '../../services/blog-date';
 import {
   BlogPost,
@@ -37,6 +33,8 @@ import { addressOf } from '../../navigation/addresses';
 import { ListState } from '../../ui/list-state';
 import { COPY_KEYS, keepCopy } from '../../services/copies';
 import { recordById } from '../../services/records-by-id';
+import { AppCard } from '../../ui/card';
+import { CARD_ICONS } from '../../ui/card-icons';
 import { SafeHtml, decodeCharacterReferences } from '../../ui/safe-html';
 import { ScreenFeedback } from '../../ui/screen-feedback';
 
@@ -58,12 +56,9 @@ export const POST_NOT_LOADED = 'The post was not loaded.';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonButton,
     IonIcon,
+    AppCard,
     SafeHtml,
     ListState,
   ],
@@ -91,11 +86,12 @@ export class BlogDetailPage implements OnInit {
 
   protected readonly rendered = renderedOf;
   protected readonly longDate = longPostDate;
+  protected readonly icons = CARD_ICONS;
   protected readonly picture = featuredImageOf;
   protected readonly site = inject(BlogProvider).siteAddress;
 
   constructor() {
-    addIcons({ calendar, person, shareSocial });
+    addIcons({ shareSocial });
   }
 
   ngOnInit(): void {

@@ -10,21 +10,14 @@ import {
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cash, link, shareSocial, time } from 'ionicons/icons';
+import { shareSocial } from 'ionicons/icons';
 import { AppDialogs, AppNavigator } from '../../navigation/navigation';
 import { AppliedCoursesStore } from '../../services/applied-courses';
 import { CourseCatalogue } from '../../services/course-catalogue';
@@ -47,6 +40,8 @@ import {
 } from '../../services/service-reply';
 import { SessionStore } from '../../services/session';
 import { addressOf } from '../../navigation/addresses';
+import { AppCard } from '../../ui/card';
+import { CARD_ICONS } from '../../ui/card-icons';
 import { ListState } from '../../ui/list-state';
 import { rupees } from '../../text/rupees';
 import { LoaderHandle, ScreenFeedback, ToastPosition, ToastStyle } from '../../ui/screen-feedback';
@@ -78,15 +73,9 @@ export const APPLICATION_UNCONFIRMED =
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonButton,
     IonIcon,
+    AppCard,
     ListState,
   ],
 })
@@ -146,9 +135,10 @@ export class CourseDetailPage implements OnInit {
   protected readonly appliedUnknownText = APPLIED_UNKNOWN;
   protected readonly text = plainText;
   protected readonly amount = rupees;
+  protected readonly icons = CARD_ICONS;
 
   constructor() {
-    addIcons({ time, cash, link, shareSocial });
+    addIcons({ shareSocial });
   }
 
   ngOnInit(): void {
