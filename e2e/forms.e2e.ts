@@ -306,6 +306,8 @@ for (const size of SIZES) {
 
     test('registration with typed text asks before the browser goes back', async ({ page }) => {
       const screen = await openRegister(page);
+      // Back steps through the entries the browser holds; the screen's comes once it is in.
+      await expect(page).toHaveURL(/\/register$/);
       await screen.getByLabel('Email ID').fill('meena@example.org');
       await page.goBack();
       await answerQuestion(page, 'Discard');

@@ -154,12 +154,25 @@ export async function pickDate(page: Page, year: string, month: string, day: str
   const options = [month, day, year].map((text) =>
     picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }),
   );
+  // The row a wheel shows and the value it holds part while it glides: wait for both.
+  const stands = (option: Locator) =>
+    Promise.all([
+      expect(option).toHaveClass(/option-active/),
+      expect
+        .poll(() =>
+          option.evaluate(
+            (element: HTMLIonPickerColumnOptionElement) =>
+              element.closest('ion-picker-column')?.value === element.value,
+          ),
+        )
+        .toBe(true),
+    ]);
   for (const option of options) {
     await option.click();
-    await expect(option).toHaveClass(/option-active/);
+    await stands(option);
   }
   // A later wheel may move an earlier one (fewer days in the month picked): all still stand.
-  for (const option of options) await expect(option).toHaveClass(/option-active/);
+  for (const option of options) await stands(option);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toBeHidden();
 }
