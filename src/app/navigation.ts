@@ -143,7 +143,9 @@ export class StackNavigator extends AppNavigator {
     inBackground(() => (document.documentElement.dataset['screensLoaded'] = ''));
   }
 
+  /** The stack's height, counting a screen still being pushed: Ionic counts it only once it is drawn. */
   async depth(): Promise<number> {
+    while (this.pushing) await this.pushUnderWay;
     return (await this.nav()?.getLength()) ?? 0;
   }
 
