@@ -281,7 +281,7 @@ async function run(browser) {
     const state = { cards: 0, shownAt: [] };
     window.__bench = state;
     const count = () => {
-      const cards = content.querySelectorAll(':scope > ion-card').length;
+      const cards = content.querySelectorAll(':scope > app-card').length;
       if (cards === state.cards) return;
       state.cards = cards;
       // The next frame after the insert: the new cards have been laid out and painted.

@@ -113,7 +113,7 @@ function installProbes() {
   };
   // Ionic components draw themselves a frame or more after they are added.
   const cardsDrawn = () =>
-    [...document.querySelectorAll('ion-card.course-card, ion-card.course-card [class*="ion-"]')]
+    [...document.querySelectorAll('app-card.course-card, app-card.course-card [class*="ion-"]')]
       .filter((el) => el.tagName.startsWith('ION-'))
       .every((el) => el.classList.contains('hydrated'));
   const whenDrawn = (/** @type {(t: number) => void} */ done) => {
@@ -133,7 +133,7 @@ function installProbes() {
       const open = { t0: event.timeStamp };
       bench.open = open;
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('ion-card.course-card')) return;
+        if (!document.querySelector('app-card.course-card')) return;
         observer.disconnect();
         whenDrawn((t) => {
           open.firstCards = t - open.t0;
@@ -189,7 +189,7 @@ async function main() {
     });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
     const open = await page.evaluate(() => window.__bench.open);
-    const shownAtStart = await page.locator('ion-card.course-card').count();
+    const shownAtStart = await page.locator('app-card.course-card').count();
 
     const input = page.locator('ion-searchbar input');
     await input.click();
@@ -202,7 +202,7 @@ async function main() {
       await page.waitForFunction((n) => window.__bench.keys.length === n, i + 1, {
         timeout: 30_000,
       });
-      const shown = await page.locator('ion-card.course-card').count();
+      const shown = await page.locator('app-card.course-card').count();
       const expected = Math.min(CARDS_PER_PAGE, expectedCount(courses, text));
       if (shown !== expected) wrong.push(`"${text}": ${shown} cards, expected ${expected}`);
       await sleep(150);

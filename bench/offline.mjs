@@ -85,8 +85,8 @@ function installProbe() {
       const open = { t0: event.timeStamp };
       window.__open = open;
       const check = () => {
-        const card = document.querySelector('ion-card.course-card');
-        if (card?.classList.contains('hydrated')) {
+        // The course cards are plain elements: drawn once they are in the page.
+        if (document.querySelector('app-card.course-card')) {
           requestAnimationFrame(() => (open.cards = performance.now() - open.t0));
         } else requestAnimationFrame(check);
       };

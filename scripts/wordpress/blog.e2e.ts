@@ -44,13 +44,13 @@ test('the blog of a stock WordPress: three pages, pictures, authors, dates and t
   await topScreen(page).getByRole('button', { name: 'Blog' }).click();
   const blog = topScreen(page);
   await expect(blog.locator('ion-title')).toHaveText('Blog');
-  const cards = blog.locator('ion-card');
+  const cards = blog.getByRole('article');
   await expect(cards).toHaveCount(10);
   const firstPage = Date.now() - started;
 
   // The newest post: references in its title, rendered by the list.
   const newest = cards.first();
-  await expect(newest.locator('ion-card-title')).toHaveText(
+  await expect(newest.getByRole('heading', { level: 2 })).toHaveText(
     'What’s New at Quorvel & the Placement Cell',
   );
   await expect(newest.locator('.post-date')).toHaveText('January 26, 2025');
@@ -63,14 +63,14 @@ test('the blog of a stock WordPress: three pages, pictures, authors, dates and t
   const noPicture = cards.filter({ hasText: 'Quorvel news 24' });
   await expect(noPicture.locator('img.post-picture')).toHaveAttribute('src', PLACEHOLDER);
   const deleted = cards.filter({ hasText: 'Quorvel news 23' });
-  await expect(deleted.locator('ion-card-title')).toBeVisible();
+  await expect(deleted.getByRole('heading', { level: 2 })).toBeVisible();
   await expect(deleted.locator('img.post-picture')).toHaveCount(0);
 
   // The post screen: the title and the author as plain text, decoded.
   await newest.getByRole('button', { name: 'Read More' }).click();
   let post = topScreen(page);
   await expect(post.locator('ion-title')).toHaveText('Blog Details');
-  await expect(post.locator('ion-card-title')).toHaveText(
+  await expect(post.getByRole('heading', { level: 2 })).toHaveText(
     'What’s New at Quorvel & the Placement Cell',
   );
   await expect(post.locator('.post-author')).toHaveText('By: Training & Placement Cell');
@@ -98,7 +98,7 @@ test('the blog of a stock WordPress: three pages, pictures, authors, dates and t
     await scrollToEnd(page);
     await expect(cards).toHaveCount(count);
   }
-  await expect(cards.last().locator('ion-card-title')).toHaveText('Quorvel news 1');
+  await expect(cards.last().getByRole('heading', { level: 2 })).toHaveText('Quorvel news 1');
   await expect(cards.last().locator('.post-date')).toHaveText('January 1, 2025');
   await scrollToEnd(page);
   await page.waitForTimeout(500);
