@@ -30,6 +30,9 @@ export const appConfig: ApplicationConfig = {
     // and blog requests bypass the worker (src/app-worker.js).
     provideAppInitializer(registerOfflineCopy),
     provideAppInitializer(startOfflineCopy),
+    // The root component is built in a task after the set-up above, so that starting the
+    // app is two tasks rather than one long one the page cannot answer during.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     // Screens open screens and dialogs through these contracts (src/navigation/navigation.ts).
     { provide: AppNavigator, useExisting: StackNavigator },
     { provide: AppDialogs, useClass: LazyDialogs },
