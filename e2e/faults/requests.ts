@@ -228,7 +228,9 @@ async function openProfile(page: Page): Promise<Locator> {
   return topScreen(page);
 }
 
-const fullName = (page: Page) => topScreen(page).getByLabel('Full Name', { exact: true });
+// Not the disabled copy Ionic puts beside a focused field while it scrolls it into view.
+const fullName = (page: Page) =>
+  topScreen(page).getByLabel('Full Name', { exact: true }).and(page.locator(':not(.cloned-input)'));
 
 // ---- courses -----------------------------------------------------------------------
 
