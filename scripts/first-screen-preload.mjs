@@ -28,7 +28,9 @@ const STATIC_IMPORT = /(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g;
  */
 export function chunksFor(files, names) {
   const entries = Object.keys(files).filter((file) => {
-    const exported = files[file].match(/export\s*\{([^}]*)\}\s*;?\s*$/)?.[1] ?? '';
+    // A build with source maps ends each chunk with the map's comment.
+    const code = files[file].replace(/\/\/# sourceMappingURL=\S*\s*$/, '');
+    const exported = code.match(/export\s*\{([^}]*)\}\s*;?\s*$/)?.[1] ?? '';
     return names.some((name) => new RegExp(`(^|[\\s,])(\\w+ as )?${name}(\\s|,|$)`).test(exported));
   });
   /** @type {Set<string>} */
