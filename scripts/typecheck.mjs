@@ -13,6 +13,8 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const PROJECTS = [
   'tsconfig.app.json',
   'tsconfig.test.json',
+  // The service worker, a plain script copied into the build as it is.
+  'tsconfig.worker.json',
   'tsconfig.node.json',
   'server/tsconfig.json',
   'e2e/tsconfig.json',
@@ -21,7 +23,7 @@ const PROJECTS = [
   'native-test/tsconfig.json',
 ];
 
-const CHECKED = /\.(ts|mts|cts|mjs)$/;
+const CHECKED = /\.(ts|mts|cts|mjs|js|cjs)$/;
 
 /**
  * The files a project's program is made of, as absolute paths.
