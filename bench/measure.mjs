@@ -93,7 +93,15 @@ export async function measureSizes(browserDir, statsFile) {
     }
     return total;
   };
-  const entries = Object.keys(outputs).filter((f) => /(^|\/)(main|polyfills)-[^/]*\.js$/.test(f));
+  // The first download is main's script and every stage of the start (src/app/start): main
+  // imports those lazily, one per task, but the page preloads them and nothing is live
+  // before all have run, so they count as one download.
+  const entries = Object.keys(outputs).filter(
+    (f) =>
+      /(^|\/)(main|polyfills)-[^/]*\.js$/.test(f) ||
+      (f.endsWith('.js') &&
+        Object.keys(outputs[f].inputs ?? {}).some((path) => path.startsWith('src/app/start/'))),
+  );
   const initial = [...staticClosure(outputs, entries)].filter((f) => f.endsWith('.js'));
   const initialSet = new Set(initial);
 

@@ -9,6 +9,12 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
+ * What the start's stages export (src/app/start/*-stage.ts, start-app.ts): their chunks are
+ * all evaluated before the app is live, one stage per task, so they come first.
+ */
+export const START_EXPORTS = ['bootstrapApplication', 'startApp'];
+
+/**
  * What the pieces' modules export (src/app/shell/shell-*.lazy.ts, src/ui/shell-icons.ts): the
  * chunk optimizer renames the chunks, but the exports of a lazily imported module stay.
  */
@@ -57,13 +63,19 @@ export function addFirstScreenPreloads(browserDir) {
   for (const file of readdirSync(browserDir)) {
     if (/^chunk-[\w-]+\.js$/.test(file)) files[file] = readFileSync(join(browserDir, file), 'utf8');
   }
-  const { entries, chunks } = chunksFor(files, FIRST_SCREEN_EXPORTS);
-  if (entries.length !== FIRST_SCREEN_EXPORTS.length) {
-    throw new Error(
-      `Expected one chunk for each of ${FIRST_SCREEN_EXPORTS.join(', ')}, found ${entries.length}: ` +
-        'update scripts/first-screen-preload.mjs with the pieces the first screen defines.',
-    );
+  /** @type {Set<string>} */
+  const preloaded = new Set();
+  for (const names of [START_EXPORTS, FIRST_SCREEN_EXPORTS]) {
+    const { entries, chunks } = chunksFor(files, names);
+    if (entries.length !== names.length) {
+      throw new Error(
+        `Expected one chunk for each of ${names.join(', ')}, found ${entries.length}: ` +
+          'update scripts/first-screen-preload.mjs with the pieces the first screen needs.',
+      );
+    }
+    chunks.forEach((chunk) => preloaded.add(chunk));
   }
+  const chunks = [...preloaded];
   const links = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   // After the first download's own script, so that it is asked for first.
   const html = readFileSync(indexFile, 'utf8').replace('</body>', `${links}</body>`);

@@ -1,18 +1,15 @@
-// Angular's bootstrap from its own module, not the package's front file: that one also
-// imports the HTTP client, and whatever the first download's modules reach is bundled
-// with it, so the client the screens use would ride along (tsconfig.json "paths").
-import { bootstrapApplication } from 'angular-browser-start';
-import { AppRoot } from './app/app-root';
-import { appConfig } from './app/app.config';
 import { refuseInsecureRelease } from './app/release-check';
-import { holdFirstScreen } from './app/shell/first-screen';
+import { holdFirstScreen, releaseFirstScreen } from './app/shell/first-screen';
+import { startInStages } from './app/start/stages';
 
-// Evaluating the code and starting the app are two tasks, not one long one, so that the
-// page can answer in between.
+// The first download is only this: the screen drawn into the page is already up, and the
+// app's code follows in steps (app/start/stages.ts).
 if (!refuseInsecureRelease()) {
-  // The screen drawn into the page is already up: it now holds taps for the live one.
+  // From now on a tap on the drawn screen is held for the live one.
   holdFirstScreen();
-  setTimeout(() =>
-    bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err)),
-  );
+  startInStages().catch((err: unknown) => {
+    // The code did not arrive (offline before it was kept): the drawn tiles stay links.
+    releaseFirstScreen();
+    console.error(err);
+  });
 }

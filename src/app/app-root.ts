@@ -30,6 +30,7 @@ import { ScreenFeedback } from '../ui/screen-feedback';
 import { afterStartUp, markFirstScreenShown } from './shell/after-start-up';
 import { BackNavigation } from './back-navigation';
 import { LeaveGuard } from '../ui/leave-guard';
+import { nextTask } from '../ui/next-task';
 import { StackNavigator } from './navigation';
 import { screenDelegate } from './screen-delegate';
 import { defineShellElements } from './shell/shell-elements';
@@ -62,6 +63,7 @@ export class AppRoot implements AfterViewInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly backNavigation = inject(BackNavigation);
 
   protected readonly isUserLogin = this.session.signedIn;
   protected readonly menuReady = signal(false);
@@ -90,11 +92,8 @@ export class AppRoot implements AfterViewInit {
     void customElements
       .whenDefined('ion-menu')
       .then(() => setTimeout(() => this.menuReady.set(true)));
-    defineContent();
-    defineNav();
     this.navigator.attach(() => this.nav().nativeElement);
     void this.initializeApp();
-    inject(BackNavigation).start();
     // A link tapped elsewhere on the phone (quorvel://courses/7, an app link) opens its screen.
     // Only a phone has them, so a browser never loads their code.
     if (isNativePlatform()) {
@@ -104,10 +103,24 @@ export class AppRoot implements AfterViewInit {
     }
   }
 
-  // The first screen goes in a task after the shell's own: one long start-up task would
-  // hold the page up as long as both together.
   ngAfterViewInit(): void {
-    setTimeout(() => void this.openFirstScreen());
+    void this.startScreens();
+  }
+
+  /**
+   * Back navigation, the navigation host and the first screen, each in a task after the
+   * shell's own: one long start-up task would hold the page up as long as all together.
+   * ion-nav is defined only now, so that building the shell does not also build it; it
+   * takes the properties the template set on it meanwhile.
+   */
+  private async startScreens(): Promise<void> {
+    await nextTask();
+    this.backNavigation.start();
+    await nextTask();
+    defineNav();
+    defineContent();
+    await nextTask();
+    await this.openFirstScreen();
   }
 
   /** The screen of the address the app was opened at, with the screens under it. */

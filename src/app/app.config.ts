@@ -4,7 +4,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { initialize } from '@ionic/core/components';
 import { AppDialogs, AppNavigator } from '../navigation/navigation';
 import { AFTER_FIRST_PAINT } from '../ui/paint-wait';
 import { LazyDialogs } from './lazy-dialogs';
@@ -12,18 +11,11 @@ import { StackNavigator } from './navigation';
 import { afterFirstPaint } from './shell/first-paint';
 import { registerOfflineCopy, startOfflineCopy } from './shell/offline-copy';
 
-const IONIC_CONFIG = { swipeBackEnabled: false };
-
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Ionic's own set-up, without its Angular module: the shell defines the few elements
-    // it shows itself, and the overlay controllers come with the first dialog (dialogs.ts).
-    provideAppInitializer(() => {
-      document.documentElement.classList.add('ion-ce');
-      initialize(IONIC_CONFIG);
-    }),
+    // Ionic is set up before the app starts (start/ionic-stage.ts).
     // No HttpClient here: the services bring their own with their first request
     // (src/services/service-http.ts), so it stays out of the first download.
     // The installed web app keeps its own code and pictures for starting offline; service

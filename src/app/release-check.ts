@@ -1,5 +1,5 @@
 // Whether this build may start at all; main.ts asks before bootstrapping the app.
-import { NativeSystemChrome } from '../services/platform/device';
+import { NativeSystemChrome } from '../services/platform/system-chrome';
 import { isNativePlatform } from '../services/platform/native';
 import { AppSettings, buildTimeSettings } from '../config/settings';
 

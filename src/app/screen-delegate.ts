@@ -7,6 +7,7 @@ import {
   createComponent,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
+import { nextTask } from '../ui/next-task';
 
 /**
  * How `ion-nav` puts a screen's component on the page: created under the root's
@@ -22,14 +23,19 @@ export function screenDelegate(
   const attached = new WeakMap<HTMLElement, ComponentRef<unknown>>();
   return {
     async attachViewToDom(container: HTMLElement, component: Type<unknown>, params, cssClasses) {
+      // Building, placing and checking a screen are each a task: together they are one
+      // the page could not answer during, on a slow phone.
+      await nextTask();
       const ref = createComponent(component, { environmentInjector, elementInjector });
       for (const [name, value] of Object.entries((params ?? {}) as Record<string, unknown>)) {
         ref.setInput(name, value);
       }
       const host = ref.location.nativeElement as HTMLElement;
       host.classList.add(...(cssClasses ?? []));
+      await nextTask();
       container.appendChild(host);
       applicationRef.attachView(ref.hostView);
+      await nextTask();
       // Zoneless: the first check must happen now, before Ionic measures and shows it.
       ref.changeDetectorRef.detectChanges();
       attached.set(host, ref);

@@ -1,7 +1,12 @@
 import { addressOf } from '../../navigation/addresses';
 import type { ScreenName } from '../../navigation/navigation';
 import DASHBOARD_SCREEN from '../../pages/dashboard/dashboard-screen.json';
-import { atRootAddress, holdFirstScreen, takeOverFirstScreen } from './first-screen';
+import {
+  atRootAddress,
+  holdFirstScreen,
+  releaseFirstScreen,
+  takeOverFirstScreen,
+} from './first-screen';
 
 /** The page at `path` with the drawn screen and, in `host`, a live dashboard of six tiles. */
 function page(path: string) {
@@ -65,6 +70,22 @@ describe('the first screen drawn into the page', () => {
     holdFirstScreen(doc);
     await takeOverFirstScreen(host);
     expect(shell()).toBeNull();
+    expect(taps).toEqual([]);
+  });
+
+  it("lets the drawn tiles be links again when the app's code never arrives", async () => {
+    const { doc, host, taps, shell } = page('/blog');
+    holdFirstScreen(doc);
+    const early = new MouseEvent('click', { bubbles: true, cancelable: true });
+    shell()!.querySelector('.fs-tile')!.dispatchEvent(early);
+    releaseFirstScreen(doc);
+    // The dashboard shows again, and a tap follows its link.
+    expect(shell()!.classList.contains('first-screen-away')).toBe(false);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    shell()!.querySelector('.fs-tile')!.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(false);
+    // Nothing held is handed to a live screen later.
+    await takeOverFirstScreen(host);
     expect(taps).toEqual([]);
   });
 

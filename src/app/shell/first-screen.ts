@@ -28,17 +28,27 @@ export function holdFirstScreen(doc: Document = document): void {
   const shell = doc.getElementById(SHELL_ID);
   if (!shell) return;
   if (!atRootAddress(doc)) shell.classList.add('first-screen-away');
-  shell.addEventListener('click', (event) => {
-    const target = (event.target as Element | null)?.closest<HTMLElement>(
-      '[data-tile], .menu-button',
-    );
-    if (!target) return;
-    event.preventDefault();
-    held =
-      target.dataset['tile'] !== undefined
-        ? { tile: Number(target.dataset['tile']) }
-        : { menu: true };
-  });
+  shell.addEventListener('click', holdTap);
+}
+
+/** When the app's code never arrives: the drawn tiles are links again, and nothing is held. */
+export function releaseFirstScreen(doc: Document = document): void {
+  const shell = doc.getElementById(SHELL_ID);
+  shell?.classList.remove('first-screen-away');
+  shell?.removeEventListener('click', holdTap);
+  held = undefined;
+}
+
+function holdTap(event: Event): void {
+  const target = (event.target as Element | null)?.closest<HTMLElement>(
+    '[data-tile], .menu-button',
+  );
+  if (!target) return;
+  event.preventDefault();
+  held =
+    target.dataset['tile'] !== undefined
+      ? { tile: Number(target.dataset['tile']) }
+      : { menu: true };
 }
 
 /** True once every tile's picture and the menu button are drawn in the live screen. */
