@@ -128,7 +128,7 @@ function installProbes() {
     'click',
     (event) => {
       const target = /** @type {Element | null} */ (event.target);
-      if (bench.open || !target?.closest?.('ion-card')) return;
+      if (bench.open || !target?.closest?.('.tile')) return;
       /** @type {{ t0: number, firstCards?: number }} */
       const open = { t0: event.timeStamp };
       bench.open = open;

@@ -80,7 +80,7 @@ function installProbe() {
     'click',
     (event) => {
       const target = /** @type {Element | null} */ (event.target);
-      if (!target?.closest?.('ion-card')) return;
+      if (!target?.closest?.('.tile')) return;
       /** @type {{ t0: number; cards?: number }} */
       const open = { t0: event.timeStamp };
       window.__open = open;

@@ -29,7 +29,7 @@ function readLook(live: boolean): Look {
   const menuPicture = live
     ? menuButton?.shadowRoot?.querySelector('ion-icon')
     : menuButton?.querySelector('svg');
-  const card = root.querySelector(live ? 'ion-card.tiles' : '.fs-tiles');
+  const card = root.querySelector(live ? '.tiles' : '.fs-tiles');
   return {
     header: [box(header), background(header)],
     menuButton: [
@@ -46,9 +46,9 @@ function readLook(live: boolean): Look {
     tiles: [...root.querySelectorAll(live ? '.tile' : '.fs-tile')].map((tile) => [
       tile.textContent?.trim(),
       box(tile),
-      background(live ? tile.shadowRoot?.querySelector('.card-native') : tile),
+      background(tile),
       box(tile.querySelector(live ? 'ion-icon' : 'svg')),
-      box(tile.querySelector(live ? 'ion-card-title' : '.tile-title')),
+      box(tile.querySelector('.tile-title')),
       getComputedStyle(tile).color,
     ]),
     card: [box(card), background(card)],

@@ -227,7 +227,7 @@ test('the dashboard tiles show their icons every time, none looked up by name', 
   });
   for (let visit = 0; visit < 3; visit++) {
     await page.goto('/');
-    const icons = topScreen(page).locator('ion-card ion-icon');
+    const icons = topScreen(page).locator('.tile ion-icon');
     await expect(icons).toHaveCount(6);
     for (const icon of await icons.all()) await expect(icon.locator('svg')).toBeAttached();
   }

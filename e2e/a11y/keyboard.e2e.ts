@@ -105,11 +105,11 @@ test.describe('dashboard', () => {
       });
     });
     await home(page);
-    const tiles = topScreen(page).locator('ion-card.tile');
+    const tiles = topScreen(page).locator('.tile');
     const boxes = await tiles.evaluateAll((cards) =>
       cards.map((c) => {
         const box = c.getBoundingClientRect();
-        const title = c.querySelector('ion-card-title')!;
+        const title = c.querySelector('.tile-title')!;
         return { left: box.left, clipped: title.scrollWidth > title.clientWidth + 1 };
       }),
     );

@@ -4,9 +4,6 @@ import { initialize } from '@ionic/core/components';
 // itself; Angular and the app's own code follow it in tasks of their own (stages.ts).
 // Ionic's modules are the ones the other screens share in many combinations: loaded
 // lazily, they would arrive as dozens of small files that compress poorly one by one.
-import '@ionic/core/components/ion-card.js';
-import '@ionic/core/components/ion-card-header.js';
-import '@ionic/core/components/ion-card-title.js';
 import '@ionic/core/components/ion-content.js';
 import '@ionic/core/components/ion-header.js';
 import '@ionic/core/components/ion-nav.js';

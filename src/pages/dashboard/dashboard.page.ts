@@ -6,9 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -73,14 +70,7 @@ export class DashboardPage {
   protected readonly icons = signal<ShellIcons | undefined>(undefined);
 
   constructor() {
-    for (const define of [
-      defineHeader,
-      defineToolbar,
-      defineContent,
-      defineCard,
-      defineCardHeader,
-      defineCardTitle,
-    ]) {
+    for (const define of [defineHeader, defineToolbar, defineContent]) {
       define();
     }
     void inject(AFTER_FIRST_PAINT)()
