@@ -17,7 +17,7 @@ const LATE_REPLY_MS = 12_000;
 async function signInAsNew(app: App, servers: TestServers) {
   const student = await servers.newStudent();
   await app.open(student.token);
-  await app.see({ role: 'heading', name: 'Profile' });
+  await app.see({ role: 'button', name: 'Profile' });
   return student;
 }
 
@@ -86,11 +86,11 @@ export const JOURNEYS: readonly Journey[] = [
       await app.fill('Password', DEMO.password);
       await app.tap({ role: 'button', name: 'Sign In' });
       await app.title(undefined);
-      await app.see({ role: 'heading', name: 'Profile' });
+      await app.see({ role: 'button', name: 'Profile' });
       // The session outlives a reload.
       await app.browser.reload();
       await app.hook();
-      await app.see({ role: 'heading', name: 'Profile' });
+      await app.see({ role: 'button', name: 'Profile' });
     },
   },
   {
