@@ -62,7 +62,7 @@ export const JOURNEYS: readonly Journey[] = [
     async run(app) {
       await app.open();
       for (const tile of ['My Account', 'Notes', 'Branches', 'Courses', 'Blog', 'Feedback']) {
-        await app.see({ role: 'heading', name: tile });
+        await app.see({ role: 'button', name: tile });
       }
       await app.snap('dashboard');
       await app.openMenu();
@@ -97,7 +97,7 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'courses-search',
     async run(app) {
       await app.open();
-      await app.tap({ role: 'heading', name: 'Courses' });
+      await app.tap({ role: 'button', name: 'Courses' });
       await app.title('All Courses List');
       await app.see({ role: 'button', name: 'Basic Computer Skills' });
       await app.snap('list');
@@ -120,7 +120,7 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'course-apply',
     async run(app, servers) {
       await signInAsNew(app, servers);
-      await app.tap({ role: 'heading', name: 'Courses' });
+      await app.tap({ role: 'button', name: 'Courses' });
       await app.title('All Courses List');
       await app.tap({ role: 'button', name: 'Java Programming' });
       await app.see({ role: 'text', name: 'Fees: ₹8,000', partial: true });
@@ -139,7 +139,7 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'notes',
     async run(app) {
       await app.open({ userId: 1, mobile: DEMO.mobile, issuedAt: '2026-12-01T10:00:00Z' });
-      await app.tap({ role: 'heading', name: 'Notes' });
+      await app.tap({ role: 'button', name: 'Notes' });
       await app.title('Notes');
       await app.noLoader();
       await app.see({ role: 'row', name: 'Python Programming', partial: true });
@@ -182,7 +182,7 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'blog',
     async run(app) {
       await app.open();
-      await app.tap({ role: 'heading', name: 'Blog' });
+      await app.tap({ role: 'button', name: 'Blog' });
       await app.title('Blog');
       await app.expectCount('[role=article]', 10);
       await app.noLoader();
@@ -223,7 +223,7 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'feedback',
     async run(app) {
       await app.open();
-      await app.tap({ role: 'heading', name: 'Feedback' });
+      await app.tap({ role: 'button', name: 'Feedback' });
       await app.title('Feedback');
       await app.snap('form');
       await app.fill('Your Full Name', 'Meena Iyer');
@@ -295,7 +295,7 @@ export const JOURNEYS: readonly Journey[] = [
       await app.see({ scope: 'menu', role: 'button', name: 'My Profile' });
       await app.snap('menu');
       await app.tap({ scope: 'menu', role: 'button', name: 'Logout' });
-      await app.see({ role: 'heading', name: 'My Account' });
+      await app.see({ role: 'button', name: 'My Account' });
       await app.openMenu();
       await app.see({ scope: 'menu', role: 'button', name: 'Sign In' });
     },
@@ -311,7 +311,7 @@ export const JOURNEYS: readonly Journey[] = [
         `"userId":${JSON.stringify(student.token.userId)}`,
       );
       try {
-        await app.tap({ role: 'heading', name: 'Notes' });
+        await app.tap({ role: 'button', name: 'Notes' });
         await app.see({ scope: 'page', css: 'ion-loading' });
         await pause(LATE_REPLY_MS);
       } finally {
@@ -375,7 +375,7 @@ export const JOURNEYS: readonly Journey[] = [
         `"userId":${JSON.stringify(student.token.userId)}`,
       );
       try {
-        await app.tap({ role: 'heading', name: 'Notes' });
+        await app.tap({ role: 'button', name: 'Notes' });
         await app.see({ scope: 'page', css: 'ion-loading' });
         check(await app.browser.hideBehindNewTab(), 'the app could not be hidden');
         await app.until(
