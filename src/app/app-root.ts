@@ -16,8 +16,6 @@ import {
 } from '@angular/core';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { DeviceInfo, SYSTEM_CHROME } from '../services/platform/device';
 import { isNativePlatform } from '../services/platform/native';
@@ -35,6 +33,7 @@ import { StackNavigator } from './navigation';
 import { screenDelegate } from './screen-delegate';
 import { defineShellElements } from './shell/shell-elements';
 import { SideMenu } from './side-menu';
+import { defineScreenElements } from './start/ionic-stage';
 
 import type { MenuKey } from './menu-entries';
 
@@ -117,8 +116,7 @@ export class AppRoot implements AfterViewInit {
     await nextTask();
     this.backNavigation.start();
     await nextTask();
-    defineNav();
-    defineContent();
+    defineScreenElements();
     await nextTask();
     await this.openFirstScreen();
   }
