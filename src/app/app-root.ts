@@ -62,7 +62,6 @@ export class AppRoot implements AfterViewInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly backNavigation = inject(BackNavigation);
 
   protected readonly isUserLogin = this.session.signedIn;
   protected readonly menuReady = signal(false);
@@ -114,7 +113,8 @@ export class AppRoot implements AfterViewInit {
    */
   private async startScreens(): Promise<void> {
     await nextTask();
-    this.backNavigation.start();
+    // Built here, not with the shell: building it is part of its own task.
+    this.injector.get(BackNavigation).start();
     await nextTask();
     defineScreenElements();
     await nextTask();
