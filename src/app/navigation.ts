@@ -1,10 +1,25 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
 import { ScreenAddress, addressOf } from '../navigation/addresses';
-import { preloadFeedbackOverlays } from '../ui/screen-feedback';
+import { FEEDBACK_OVERLAYS } from '../ui/screen-feedback';
 import { AppNavigator, ScreenName } from '../navigation/navigation';
 import { SCREEN_TABLE } from './screens';
 import { inBackground } from './shell/background-queue';
+
+/**
+ * Ionic's biggest elements, which several screens share, each in a piece of its own ahead
+ * of the screens: loaded with the first screen that uses them, their code made that
+ * screen's piece one long task.
+ */
+const BIG_ELEMENTS: (() => Promise<unknown>)[] = [
+  () => import('@ionic/core/components/ion-input.js'),
+  () => import('@ionic/core/components/ion-modal.js'),
+  () => import('@ionic/core/components/ion-popover.js'),
+  () => import('@ionic/core/components/ion-action-sheet.js'),
+  () => import('@ionic/core/components/ion-checkbox.js'),
+  () => import('@ionic/core/components/ion-select.js'),
+  () => import('@ionic/core/components/ion-datetime.js'),
+];
 
 /** The part of the `ion-nav` element that the app uses. */
 export type NavHost = Pick<
@@ -132,7 +147,8 @@ export class StackNavigator extends AppNavigator {
    */
   preloadScreens(): void {
     const pieces: (() => Promise<unknown>)[] = [
-      preloadFeedbackOverlays,
+      ...FEEDBACK_OVERLAYS,
+      ...BIG_ELEMENTS,
       ...Object.values(this.screens),
       // The date picker of the registration and profile screens, loaded with neither.
       () => import('../ui/date-picker'),

@@ -10,10 +10,12 @@ const loadLoaders = () =>
   import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
 const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
-/** Fetches the overlay code in the background, before a screen needs it. */
-export function preloadFeedbackOverlays(): Promise<unknown> {
-  return Promise.all([loadToasts(), loadLoaders(), loadAlerts()]).catch(() => undefined);
-}
+/** The overlays' code, for the background to fetch (one piece each) before a screen needs it. */
+export const FEEDBACK_OVERLAYS: readonly (() => Promise<unknown>)[] = [
+  loadToasts,
+  loadLoaders,
+  loadAlerts,
+];
 
 export type ToastStyle = 'alert-success' | 'alert-danger';
 export type ToastPosition = 'top' | 'middle' | 'bottom';

@@ -2,9 +2,9 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 
-/** The header buttons of the dashboard and of every pushed screen. */
-export function defineHeaderButtons(): void {
-  defineButtons();
-  defineMenuButton();
-  defineBackButton();
-}
+/** The header buttons of the dashboard and of every pushed screen, one element at a time. */
+export const defineHeaderButtons: readonly (() => void)[] = [
+  defineButtons,
+  defineMenuButton,
+  defineBackButton,
+];

@@ -17,17 +17,32 @@ export function defineShellElements(): Promise<void> {
   return defined;
 }
 
-// Fetched together, defined one after the other: the menu first, so that the menu
-// button appears with a menu to open.
-async function defineInTurn(): Promise<void> {
+type Define = () => void;
+export interface ShellPieces {
+  defineMenu: Define;
+  defineIcon: Define;
+  defineHeaderButtons: readonly Define[];
+}
+
+const loadPieces = async (): Promise<ShellPieces> => {
   const [menu, buttons, icon] = await Promise.all([
     import('./shell-menu.lazy'),
     import('./shell-elements.lazy'),
     import('./shell-icon.lazy'),
   ]);
-  menu.defineMenu();
-  await nextTask();
-  buttons.defineHeaderButtons();
-  await nextTask();
-  icon.defineIcon();
+  return { ...menu, ...buttons, ...icon };
+};
+
+/**
+ * Fetched together, defined one per task: the menu first, so that the menu button appears
+ * with a menu to open; then the icon, which the buttons would otherwise define in their
+ * own task, drawing every icon on the page with them.
+ */
+export async function defineInTurn(load: () => Promise<ShellPieces> = loadPieces): Promise<void> {
+  const pieces = await load();
+  const steps = [pieces.defineMenu, pieces.defineIcon, ...pieces.defineHeaderButtons];
+  for (const [index, define] of steps.entries()) {
+    if (index) await nextTask();
+    define();
+  }
 }
