@@ -69,6 +69,7 @@ export class AppRoot implements AfterViewInit {
     inject(ApplicationRef),
     inject(EnvironmentInjector),
     inject(Injector),
+    () => !this.firstScreenShown,
   );
   // The page transition Ionic would pick for the mode, given to the nav up front: left
   // to itself, Ionic fetches it on the first push, and a first tap offline would fail.

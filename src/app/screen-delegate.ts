@@ -19,23 +19,26 @@ export function screenDelegate(
   applicationRef: ApplicationRef,
   environmentInjector: EnvironmentInjector,
   elementInjector: Injector,
+  starting: () => boolean = () => false,
 ): FrameworkDelegate {
+  const step = () => (starting() ? nextTask() : undefined);
   const attached = new WeakMap<HTMLElement, ComponentRef<unknown>>();
   return {
     async attachViewToDom(container: HTMLElement, component: Type<unknown>, params, cssClasses) {
-      // Building, placing and checking a screen are each a task: together they are one
-      // the page could not answer during, on a slow phone.
-      await nextTask();
+      // While the app starts, building, placing and checking the first screens are each a
+      // task: together they are one the page could not answer during, on a slow phone.
+      // Later, a screen the student asked for opens without the frames that costs.
+      await step();
       const ref = createComponent(component, { environmentInjector, elementInjector });
       for (const [name, value] of Object.entries((params ?? {}) as Record<string, unknown>)) {
         ref.setInput(name, value);
       }
       const host = ref.location.nativeElement as HTMLElement;
       host.classList.add(...(cssClasses ?? []));
-      await nextTask();
+      await step();
       container.appendChild(host);
       applicationRef.attachView(ref.hostView);
-      await nextTask();
+      await step();
       // Zoneless: the first check must happen now, before Ionic measures and shows it.
       ref.changeDetectorRef.detectChanges();
       attached.set(host, ref);
