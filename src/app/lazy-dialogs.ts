@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AppDialogs, DialogName } from '../navigation/navigation';
+import { tellNotOpened } from './not-opened';
 
 /**
  * `AppDialogs` for the app: the dialogs' table and Ionic's modal and popover controllers
@@ -9,12 +10,16 @@ import { AppDialogs, DialogName } from '../navigation/navigation';
 export class LazyDialogs extends AppDialogs {
   private readonly injector = inject(EnvironmentInjector);
   private opener: Promise<AppDialogs> | undefined;
+  /** Fetches the dialogs' code; a test stands a failed fetch in for it. */
+  protected fetchCode = () => import('./dialogs');
 
   openDialog<R extends object>(
     name: DialogName,
     params?: Record<string, unknown>,
   ): Promise<R | undefined> {
-    return this.load().then((dialogs) => dialogs.openDialog<R>(name, params));
+    return this.load()
+      .then((dialogs) => dialogs.openDialog<R>(name, params))
+      .catch(() => this.notOpened());
   }
 
   openPopover<R extends object>(
@@ -22,11 +27,20 @@ export class LazyDialogs extends AppDialogs {
     event: Event,
     params?: Record<string, unknown>,
   ): Promise<R | undefined> {
-    return this.load().then((dialogs) => dialogs.openPopover<R>(name, event, params));
+    return this.load()
+      .then((dialogs) => dialogs.openPopover<R>(name, event, params))
+      .catch(() => this.notOpened());
+  }
+
+  // Its code (or the dialog's own) could not be fetched: answered as a dialog closed
+  // without a record, so the screen under it carries on as after a cancel.
+  private notOpened(): undefined {
+    tellNotOpened(this.injector);
+    return undefined;
   }
 
   private load(): Promise<AppDialogs> {
-    this.opener ??= import('./dialogs')
+    this.opener ??= this.fetchCode()
       .then((m) => m.createDialogs(this.injector))
       .catch((error: unknown) => {
         // Offline before the code arrived: the next dialog tries again.

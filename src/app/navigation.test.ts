@@ -1,6 +1,46 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { CONNECTION_TEXT } from '../services/failure-texts';
 import { NavHost, StackNavigator } from './navigation';
 import { SCREEN_TABLE, ScreenTable } from './screens';
+
+/** A navigator on a stand-in table whose `missing` screens' code cannot be fetched. */
+function navigatorWithout(missing: Set<string>) {
+  const moves: string[] = [];
+  const toasts: string[] = [];
+  const screens = new Proxy(
+    {},
+    {
+      get: (_, name: string) => async () => {
+        if (missing.has(name)) throw new TypeError('Failed to fetch dynamically imported module');
+        return { [name]: class {} }[name];
+      },
+    },
+  );
+  const named = (component: unknown) => (component as { name: string }).name;
+  const host = {
+    push: async (component: unknown) => void moves.push(`push ${named(component)}`),
+    setRoot: async (component: unknown) => void moves.push(`root ${named(component)}`),
+    setPages: async (pages: { component: unknown }[]) =>
+      void moves.push(`stack ${pages.map((page) => named(page.component)).join(' ')}`),
+    getLength: async () => 1,
+  } as unknown as NavHost;
+  const toastController = {
+    create: async ({ message }: { message: string }) => {
+      toasts.push(message);
+      return { present: async () => undefined, dismiss: async () => true };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SCREEN_TABLE, useValue: screens as ScreenTable },
+      { provide: ToastController, useValue: toastController },
+    ],
+  });
+  const navigator = TestBed.inject(StackNavigator);
+  navigator.attach(() => host);
+  return { navigator, moves, toasts };
+}
 
 describe('StackNavigator', () => {
   it('opens one screen for a double tap, and the next tap after it has opened pushes again', async () => {
@@ -57,5 +97,28 @@ describe('StackNavigator', () => {
     drawn();
     expect(await depth).toBe(2);
     await pushed;
+  });
+
+  it("stays on the screen and says so when a screen's code cannot be fetched, and fetches it again on the next tap", async () => {
+    const missing = new Set(['Courses']);
+    const { navigator, moves, toasts } = navigatorWithout(missing);
+    await navigator.push('Courses');
+    await navigator.setRoot('Courses');
+    await vi.waitFor(() => expect(toasts).toEqual([CONNECTION_TEXT, CONNECTION_TEXT]));
+    expect(moves).toEqual([]);
+
+    missing.clear();
+    await navigator.push('Courses');
+    expect(moves).toEqual(['push Courses']);
+  });
+
+  it.each([
+    ['the screens asked for', new Set<string>(), ['stack Dashboard Notes']],
+    ['the dashboard when a screen asked for is missing', new Set(['Notes']), ['root Dashboard']],
+  ])('opens %s after a sign-in', async (_, missing, expected) => {
+    const { navigator, moves } = navigatorWithout(missing);
+    navigator.rememberForSignIn({ screen: 'Notes' });
+    await navigator.afterSignIn();
+    expect(moves).toEqual(expected);
   });
 });

@@ -1,7 +1,8 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
 import { ScreenAddress, addressOf } from '../navigation/addresses';
 import { FEEDBACK_OVERLAYS } from '../ui/screen-feedback';
+import { tellNotOpened } from './not-opened';
 import { AppNavigator, ScreenName } from '../navigation/navigation';
 import { SCREEN_TABLE } from './screens';
 import { inBackground } from './shell/background-queue';
@@ -35,6 +36,7 @@ export type NavHost = Pick<
 @Injectable({ providedIn: 'root' })
 export class StackNavigator extends AppNavigator {
   private readonly screens = inject(SCREEN_TABLE);
+  private readonly injector = inject(Injector);
   private host: (() => NavHost | undefined) | undefined;
   private pushing = false;
   private pushUnderWay: Promise<void> = Promise.resolve();
@@ -54,7 +56,7 @@ export class StackNavigator extends AppNavigator {
     this.pushing = true;
     const run = (async () => {
       const component = await this.load(screen);
-      await this.nav()?.push(component as NavComponent, params);
+      if (component) await this.nav()?.push(component as NavComponent, params);
     })();
     this.pushUnderWay = run.catch(() => undefined);
     try {
@@ -72,7 +74,7 @@ export class StackNavigator extends AppNavigator {
 
   async setRoot(screen: ScreenName): Promise<void> {
     const component = await this.load(screen);
-    await this.nav()?.setRoot(component as NavComponent);
+    if (component) await this.nav()?.setRoot(component as NavComponent);
   }
 
   async pop(): Promise<boolean> {
@@ -90,13 +92,23 @@ export class StackNavigator extends AppNavigator {
 
   /** Replaces the whole stack by these screens, root first, without an animation. */
   async setStack(stack: ScreenAddress[]): Promise<void> {
-    const pages = await Promise.all(
-      stack.map(async ({ screen, params }) => ({
-        component: (await this.load(screen)) as NavComponent,
+    await this.openStack(stack);
+  }
+
+  /** setStack, saying whether every screen's code was there (else the stack stays). */
+  private async openStack(stack: ScreenAddress[]): Promise<boolean> {
+    const components = await Promise.all(stack.map(({ screen }) => this.fetchScreen(screen)));
+    if (components.some((component) => component === undefined)) {
+      tellNotOpened(this.injector);
+      return false;
+    }
+    await this.nav()?.setPages?.(
+      stack.map(({ params }, i) => ({
+        component: components[i] as NavComponent,
         componentProps: params,
       })),
     );
-    await this.nav()?.setPages?.(pages);
+    return true;
   }
 
   /** The address of each screen on the stack, root first. */
@@ -130,14 +142,29 @@ export class StackNavigator extends AppNavigator {
     void this.afterSignInNote?.();
     this.rememberForSignIn(undefined);
     if (!address) return this.setRoot('Dashboard');
-    const { stackFor } = await import('../navigation/address-reader');
-    await this.setStack(stackFor(address));
+    const reader = await import('../navigation/address-reader').catch(() => undefined);
+    // Signed in either way: without the screens asked for, the dashboard.
+    if (!reader || !(await this.openStack(reader.stackFor(address)))) {
+      await this.setRoot('Dashboard');
+    }
   }
 
-  private async load(screen: ScreenName): Promise<Type<unknown>> {
-    const component = await this.screens[screen]();
-    this.names.set(component, screen);
+  /** The screen's code, or undefined (and the student told) when it could not be fetched. */
+  private async load(screen: ScreenName): Promise<Type<unknown> | undefined> {
+    const component = await this.fetchScreen(screen);
+    if (!component) tellNotOpened(this.injector);
     return component;
+  }
+
+  private async fetchScreen(screen: ScreenName): Promise<Type<unknown> | undefined> {
+    try {
+      const component = await this.screens[screen]();
+      this.names.set(component, screen);
+      return component;
+    } catch {
+      // Offline before the code arrived, or a broken install: the next tap fetches it again.
+      return undefined;
+    }
   }
 
   /**

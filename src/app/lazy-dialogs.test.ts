@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { CONNECTION_TEXT } from '../services/failure-texts';
+import { LazyDialogs } from './lazy-dialogs';
+
+/** The dialogs as they are offline before their code arrived. */
+@Injectable()
+class OfflineDialogs extends LazyDialogs {
+  protected override fetchCode = () =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+}
+
+describe('LazyDialogs', () => {
+  it('answers as a dialog closed without a record, and says why, when its code cannot be fetched', async () => {
+    const toasts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        OfflineDialogs,
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => {
+              toasts.push(message);
+              return { present: async () => undefined, dismiss: async () => true };
+            },
+          },
+        },
+      ],
+    });
+    const dialogs = TestBed.inject(OfflineDialogs);
+    expect(await dialogs.openDialog('TermsAndConditions')).toBeUndefined();
+    expect(await dialogs.openPopover('CancelCourse', new Event('click'))).toBeUndefined();
+    await vi.waitFor(() => expect(toasts).toEqual([CONNECTION_TEXT, CONNECTION_TEXT]));
+  });
+});
