@@ -37,7 +37,8 @@ export class BackNavigation {
     win.addEventListener('popstate', (event) => {
       void this.addressHistory().then((history) => {
         const move = history.arrive(event.state);
-        if (move) void this.followHistory(history, move.from, move.to);
+        // A move whose code cannot be fetched is not made; the stack stays as it was.
+        if (move) void this.followHistory(history, move.from, move.to).catch(() => undefined);
       }, noHistoryLayer);
     });
     // Android's back button reaches the web view as Ionic's back event; overlays (100)
@@ -78,8 +79,13 @@ export class BackNavigation {
    * screen's own code does not wait for it.
    */
   private addressHistory(): Promise<AddressHistory> {
-    this.historyLayer ??= import('./address-history').then((m) =>
-      this.injector.get(m.AddressHistory),
+    this.historyLayer ??= import('./address-history').then(
+      (m) => this.injector.get(m.AddressHistory),
+      (error: unknown) => {
+        // The next move fetches its code again.
+        this.historyLayer = undefined;
+        throw error;
+      },
     );
     return this.historyLayer;
   }

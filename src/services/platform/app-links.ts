@@ -14,8 +14,15 @@ export class BrowserAppLinks implements AppLinks {
   listen(): void {}
 }
 
+const loadReader = () => import('../../navigation/address-reader');
+
 export class NativeAppLinks implements AppLinks {
-  constructor(private readonly plugin: () => Promise<AppPluginApi>) {}
+  constructor(
+    private readonly plugin: () => Promise<AppPluginApi>,
+    private readonly reader: () => Promise<
+      Pick<typeof import('../../navigation/address-reader'), 'pathOfLink'>
+    > = loadReader,
+  ) {}
 
   listen(open: (path: string) => void): void {
     // Capacitor keeps the URL that started the app and hands it to the first listener.
@@ -23,10 +30,14 @@ export class NativeAppLinks implements AppLinks {
       .then((plugin) =>
         plugin.onUrlOpen((url) => {
           if (typeof url !== 'string') return;
-          void import('../../navigation/address-reader').then(({ pathOfLink }) => {
-            const path = pathOfLink(url, APP_LINK_SCHEME, APP_LINK_BASE_URL);
-            if (path !== undefined) open(path);
-          });
+          void this.reader().then(
+            ({ pathOfLink }) => {
+              const path = pathOfLink(url, APP_LINK_SCHEME, APP_LINK_BASE_URL);
+              if (path !== undefined) open(path);
+            },
+            // A broken install: the app stays where it is, and the next link tries again.
+            () => undefined,
+          );
         }),
       )
       .catch(() => undefined);

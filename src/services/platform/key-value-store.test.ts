@@ -83,4 +83,20 @@ describe('SecureStoreBackend', () => {
     await store.remove('token');
     expect(await store.get('token')).toBeNull();
   });
+
+  it('fails the operations cleanly while its code cannot be loaded, and loads it again for the next', async () => {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    let installed = false;
+    const backend = new SecureStoreBackend(async () => {
+      if (!installed) throw new TypeError('Failed to fetch dynamically imported module');
+      return { SecureStorage };
+    });
+    const store = storeWith(backend);
+    await expect(store.set('token', { userId: 4 })).rejects.toThrow(TypeError);
+    expect(await store.get('token')).toBeNull();
+
+    installed = true;
+    await store.set('token', { userId: 4 });
+    expect(await store.get('token')).toEqual({ userId: 4 });
+  });
 });

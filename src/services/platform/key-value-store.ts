@@ -20,21 +20,45 @@ export class BrowserStoreBackend implements StoreBackend {
   }
 }
 
+type SecureStorageModule = Pick<
+  typeof import('@aparajita/capacitor-secure-storage'),
+  'SecureStorage'
+>;
+
 /** Keychain (iOS) and Keystore-encrypted storage (Android), loaded only on a device. */
 export class SecureStoreBackend implements StoreBackend {
-  // A plugin proxy answers to every member, `then` included, so it must not be the
-  // value a promise resolves to: it would be taken for a promise and never settle.
-  private readonly loaded = import('@aparajita/capacitor-secure-storage').then((m) => ({
-    plugin: m.SecureStorage,
-  }));
+  private loading: Promise<{ plugin: SecureStorageModule['SecureStorage'] }> | undefined;
+
+  constructor(
+    private readonly fetchPlugin: () => Promise<SecureStorageModule> = () =>
+      import('@aparajita/capacitor-secure-storage'),
+  ) {
+    // Its code loads at once; a failure shows in the operation that needs it.
+    this.loaded().catch(() => undefined);
+  }
+
   async getItem(key: string): Promise<string | null> {
-    return (await this.loaded).plugin.getItem(key);
+    return (await this.loaded()).plugin.getItem(key);
   }
   async setItem(key: string, value: string): Promise<void> {
-    await (await this.loaded).plugin.setItem(key, value);
+    await (await this.loaded()).plugin.setItem(key, value);
   }
   async removeItem(key: string): Promise<void> {
-    await (await this.loaded).plugin.removeItem(key);
+    await (await this.loaded()).plugin.removeItem(key);
+  }
+
+  // A plugin proxy answers to every member, `then` included, so it must not be the
+  // value a promise resolves to: it would be taken for a promise and never settle.
+  private loaded(): Promise<{ plugin: SecureStorageModule['SecureStorage'] }> {
+    this.loading ??= this.fetchPlugin().then(
+      (m) => ({ plugin: m.SecureStorage }),
+      (error: unknown) => {
+        // A broken install: the next operation fetches the code again.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 }
 
