@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { CONNECTION_TEXT } from '../services/failure-texts';
+import { messageRecorder } from '../ui/screen-feedback.fake';
 import { NavHost, StackNavigator } from './navigation';
 import { SCREEN_TABLE, ScreenTable } from './screens';
 
 /** A navigator on a stand-in table whose `missing` screens' code cannot be fetched. */
 function navigatorWithout(missing: Set<string>) {
   const moves: string[] = [];
-  const toasts: string[] = [];
   const screens = new Proxy(
     {},
     {
@@ -25,21 +25,16 @@ function navigatorWithout(missing: Set<string>) {
       void moves.push(`stack ${pages.map((page) => named(page.component)).join(' ')}`),
     getLength: async () => 1,
   } as unknown as NavHost;
-  const toastController = {
-    create: async ({ message }: { message: string }) => {
-      toasts.push(message);
-      return { present: async () => undefined, dismiss: async () => true };
-    },
-  };
+  const toasts = messageRecorder();
   TestBed.configureTestingModule({
     providers: [
       { provide: SCREEN_TABLE, useValue: screens as ScreenTable },
-      { provide: ToastController, useValue: toastController },
+      { provide: ToastController, useValue: toasts.controller },
     ],
   });
   const navigator = TestBed.inject(StackNavigator);
   navigator.attach(() => host);
-  return { navigator, moves, toasts };
+  return { navigator, moves, toasts: toasts.messages };
 }
 
 describe('StackNavigator', () => {
@@ -104,7 +99,7 @@ describe('StackNavigator', () => {
     const { navigator, moves, toasts } = navigatorWithout(missing);
     await navigator.push('Courses');
     await navigator.setRoot('Courses');
-    await vi.waitFor(() => expect(toasts).toEqual([CONNECTION_TEXT, CONNECTION_TEXT]));
+    await vi.waitFor(() => expect(toasts()).toEqual([CONNECTION_TEXT, CONNECTION_TEXT]));
     expect(moves).toEqual([]);
 
     missing.clear();

@@ -5,34 +5,18 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenFeedback } from '../ui/screen-feedback';
+import { fakeScreenFeedback } from '../ui/screen-feedback.fake';
 import { ListLoad, ListSource } from './list-load';
 import { Connectivity } from './platform/connectivity';
 import { allowStudentCopies, copyStore } from './platform/copy-store';
 import { CONNECTION_TEXT } from './service-reply';
-
-function fakeFeedback() {
-  const loaders: { text: string; dismissed: boolean }[] = [];
-  return {
-    loaders,
-    presentLoader: (text: string) => {
-      const loader = { text, dismissed: false };
-      loaders.push(loader);
-      return {
-        signal: new AbortController().signal,
-        dismiss: async () => void (loader.dismissed = true),
-      };
-    },
-    showToastMessage: vi.fn(async () => undefined),
-    closeFailureToast: vi.fn(async () => undefined),
-  };
-}
 
 const noReply = () =>
   throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
 
 /** A screen's list over a request the test controls, in an injector of its own. */
 function screen(key: string, request: () => Observable<unknown>, answered = vi.fn()) {
-  const feedback = fakeFeedback();
+  const feedback = fakeScreenFeedback();
   let back: (() => void) | undefined;
   const connectivity = {
     online: () => false,

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../navigation/navigation';
 import { ScreenFeedback } from '../ui/screen-feedback';
+import { fakeScreenFeedback } from '../ui/screen-feedback.fake';
 import { GENERIC_FAILURE_TEXT } from './failure-texts';
 import { FoundRecord, RecordById, ShownRecords } from './records-by-id';
 
@@ -12,18 +13,7 @@ interface Post {
 
 /** A detail screen opening post 7: `find` answers `result`, and back finds a screen under it or not. */
 function screen(find: () => Promise<FoundRecord<Post>>, canPop = true, loaderText?: string) {
-  const loaders: { text: string; dismissed: boolean }[] = [];
-  const feedback = {
-    presentLoader: (text: string) => {
-      const loader = { text, dismissed: false };
-      loaders.push(loader);
-      return {
-        signal: new AbortController().signal,
-        dismiss: async () => void (loader.dismissed = true),
-      };
-    },
-    showToastMessage: vi.fn(async () => undefined),
-  };
+  const feedback = fakeScreenFeedback();
   const navigator = { pop: vi.fn(async () => canPop), setRoot: vi.fn(async () => undefined) };
   const injector = createEnvironmentInjector(
     [
@@ -43,7 +33,7 @@ function screen(find: () => Promise<FoundRecord<Post>>, canPop = true, loaderTex
         listScreen: 'Blog',
       }),
   );
-  return { byId, shown, loaders, feedback, navigator };
+  return { byId, shown, loaders: feedback.loaders, feedback, navigator };
 }
 
 describe('a record opened by id', () => {

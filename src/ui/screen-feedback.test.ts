@@ -2,42 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { FakeOverlay, fakeController } from './screen-feedback.fake';
 import { LoaderHandle, ScreenFeedback, abandonNewestLoader } from './screen-feedback';
-
-/** An overlay that records what happened to it; presenting takes a little while. */
-class FakeOverlay {
-  presented = false;
-  dismissed = false;
-  removed = false;
-  constructor(readonly options: Record<string, unknown>) {}
-  async present() {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    this.presented = true;
-  }
-  async dismiss() {
-    // Like Ionic: dismissing what is not shown yet does nothing.
-    if (!this.presented) return false;
-    this.dismissed = true;
-    return true;
-  }
-  remove() {
-    this.removed = true;
-  }
-  /** Shown and not closed: what the student would see. */
-  get onScreen() {
-    return this.presented && !this.dismissed;
-  }
-}
-
-function fakeController(made: FakeOverlay[]) {
-  return {
-    create: async (options: Record<string, unknown>) => {
-      const overlay = new FakeOverlay(options);
-      made.push(overlay);
-      return overlay;
-    },
-  };
-}
 
 describe('ScreenFeedback', () => {
   let toasts: FakeOverlay[];
