@@ -28,15 +28,27 @@ async function fromMenu(app: App, entry: string): Promise<void> {
 
 /** Picks a date on the wheels of the date picker, then "Done". */
 async function pickDate(app: App, month: string, day: string, year: string): Promise<void> {
-  for (const option of [month, day, year]) {
-    await app.tap({ scope: 'overlay', css: 'ion-picker-column-option', name: option });
-    await app.until(`${option} is picked`, () =>
+  // A tap while the dialog still slides in lands on a wheel's other row: its backdrop
+  // takes taps only once it is open.
+  await app.until('the date picker is open', () =>
+    app.browser.run<boolean>(
+      'const m = document.querySelector("ion-modal.date-picker"); const b = m && (m.shadowRoot || m).querySelector("ion-backdrop"); return !!b && getComputedStyle(b).pointerEvents !== "none";',
+    ),
+  );
+  // The row a wheel shows and the value it holds part while it glides: wait for both.
+  const stands = (option: string) =>
+    app.until(`${option} is picked`, () =>
       app.browser.run<boolean>(
-        'const d = document.querySelector("ion-modal.date-picker ion-datetime"); return [...d.shadowRoot.querySelectorAll("ion-picker-column-option")].some((o) => (o.classList.contains("option-active") || (o.getAttribute("part") || "").includes("active")) && o.textContent.trim() === arguments[0]);',
+        'const d = document.querySelector("ion-modal.date-picker ion-datetime"); return [...d.shadowRoot.querySelectorAll("ion-picker-column-option")].some((o) => (o.classList.contains("option-active") || (o.getAttribute("part") || "").includes("active")) && o.textContent.trim() === arguments[0] && o.closest("ion-picker-column")?.value === o.value);',
         option,
       ),
     );
+  for (const option of [month, day, year]) {
+    await app.tap({ scope: 'overlay', css: 'ion-picker-column-option', name: option });
+    await stands(option);
   }
+  // A later wheel may move an earlier one (fewer days in the month picked): all still stand.
+  for (const option of [month, day, year]) await stands(option);
   await app.snap('date-picker');
   await app.tap({ scope: 'overlay', role: 'button', name: 'Done' });
   await app.seeNo({ scope: 'page', css: 'ion-modal.date-picker' });
