@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../config/app-config';
 import {
   BlogProvider,
   authorNameOf,
@@ -10,6 +8,7 @@ import {
   postsOf,
   renderedOf,
 } from './blog.provider';
+import { TEST_SETTINGS, testingHttp } from './service-http.fake';
 import { settle } from './service-reply';
 
 describe('BlogProvider.getRecentPosts', () => {
@@ -17,18 +16,8 @@ describe('BlogProvider.getRecentPosts', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_SETTINGS,
-          useValue: { serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k' },
-        },
-      ],
-    });
+    backend = testingHttp();
     blog = TestBed.inject(BlogProvider);
-    backend = TestBed.inject(HttpTestingController);
   });
   afterEach(() => backend.verify());
 
@@ -67,22 +56,15 @@ describe('BlogProvider.getRecentPosts', () => {
 });
 
 it('draws a new rand for every page request', () => {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: { serviceBaseUrl: 'a/', blogBaseUrl: 'b/', apiKey: 'k' } },
-    ],
-  });
+  const backend = testingHttp();
   const blog = TestBed.inject(BlogProvider);
-  const backend = TestBed.inject(HttpTestingController);
   const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.999999);
   blog.getRecentPosts(1).subscribe();
   blog.getRecentPosts(1).subscribe();
   random.mockRestore();
   const urls = backend.match(() => true).map((sent) => sent.request.url);
   expect(urls.map((url) => url.split('rand=')[1])).toEqual(['100000', '999998']);
-  expect(blog.siteAddress).toBe('b/');
+  expect(blog.siteAddress).toBe(TEST_SETTINGS.blogBaseUrl);
 });
 
 describe('post members', () => {

@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../config/app-config';
 import {
   CourseRecord,
   CourseService,
@@ -10,6 +8,7 @@ import {
   sameCourseId,
   searchCourses,
 } from './course.service';
+import { testingHttp } from './service-http.fake';
 import { settle } from './service-reply';
 
 const course = (name: unknown): CourseRecord => ({
@@ -106,18 +105,8 @@ describe('CourseService', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_SETTINGS,
-          useValue: { serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k' },
-        },
-      ],
-    });
+    backend = testingHttp();
     service = TestBed.inject(CourseService);
-    backend = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => backend.verify());

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../config/app-config';
 import { FeedbackBody, FeedbackProvider } from './feedback.provider';
+import { testingHttp } from './service-http.fake';
 import { settle } from './service-reply';
 
 describe('FeedbackProvider.giveFeedback', () => {
@@ -10,18 +9,8 @@ describe('FeedbackProvider.giveFeedback', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_SETTINGS,
-          useValue: { serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k' },
-        },
-      ],
-    });
+    backend = testingHttp();
     provider = TestBed.inject(FeedbackProvider);
-    backend = TestBed.inject(HttpTestingController);
   });
   afterEach(() => backend.verify());
 

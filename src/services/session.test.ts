@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../config/app-config';
 import { AppliedCoursesStore } from './applied-courses';
 import { STORE_BACKEND, StoreBackend } from './platform/key-value-store';
+import { testingHttp } from './service-http.fake';
 import { SessionStore } from './session';
 
 /** A backend whose reads wait until the test lets them go. */
@@ -31,17 +30,7 @@ class HeldBackend implements StoreBackend {
 function setUp(stored?: string): { backend: HeldBackend } {
   const backend = new HeldBackend();
   if (stored !== undefined) backend.data.set('token', stored);
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: STORE_BACKEND, useValue: backend },
-      {
-        provide: APP_SETTINGS,
-        useValue: { serviceBaseUrl: 'http://svc/api/', blogBaseUrl: 'http://blog/', apiKey: 'k' },
-      },
-    ],
-  });
+  testingHttp({ provide: STORE_BACKEND, useValue: backend });
   return { backend };
 }
 

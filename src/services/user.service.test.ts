@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../config/app-config';
 import { BranchService } from './branch.service';
+import { TEST_SETTINGS, testingHttp } from './service-http.fake';
 import { settle } from './service-reply';
 import { UserService } from './user.service';
 
-const BASE = 'http://svc/api/';
+const BASE = TEST_SETTINGS.serviceBaseUrl;
 
 describe('UserService and BranchService', () => {
   let users: UserService;
@@ -14,19 +13,9 @@ describe('UserService and BranchService', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_SETTINGS,
-          useValue: { serviceBaseUrl: BASE, blogBaseUrl: 'http://blog/', apiKey: 'k' },
-        },
-      ],
-    });
+    backend = testingHttp();
     users = TestBed.inject(UserService);
     branches = TestBed.inject(BranchService);
-    backend = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => backend.verify());
