@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AppDialogs, DialogName } from '../navigation/navigation';
-import { tellNotOpened } from './not-opened';
+import { NotOpenedNotice } from './not-opened';
 
 /**
  * `AppDialogs` for the app: the dialogs' table and Ionic's modal and popover controllers
@@ -9,6 +9,7 @@ import { tellNotOpened } from './not-opened';
 @Injectable()
 export class LazyDialogs extends AppDialogs {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly notice = new NotOpenedNotice(this.injector);
   private opener: Promise<AppDialogs> | undefined;
   /** Fetches the dialogs' code; a test stands a failed fetch in for it. */
   protected fetchCode = () => import('./dialogs');
@@ -35,7 +36,7 @@ export class LazyDialogs extends AppDialogs {
   // Its code (or the dialog's own) could not be fetched: answered as a dialog closed
   // without a record, so the screen under it carries on as after a cancel.
   private notOpened(): undefined {
-    tellNotOpened(this.injector);
+    this.notice.show();
     return undefined;
   }
 

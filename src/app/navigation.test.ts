@@ -34,7 +34,7 @@ function navigatorWithout(missing: Set<string>) {
   });
   const navigator = TestBed.inject(StackNavigator);
   navigator.attach(() => host);
-  return { navigator, moves, toasts: toasts.messages };
+  return { navigator, moves, toasts };
 }
 
 describe('StackNavigator', () => {
@@ -99,12 +99,14 @@ describe('StackNavigator', () => {
     const { navigator, moves, toasts } = navigatorWithout(missing);
     await navigator.push('Courses');
     await navigator.setRoot('Courses');
-    await vi.waitFor(() => expect(toasts()).toEqual([CONNECTION_TEXT, CONNECTION_TEXT]));
+    await vi.waitFor(() => expect(toasts.messages()).toEqual([CONNECTION_TEXT, CONNECTION_TEXT]));
     expect(moves).toEqual([]);
+    await vi.waitFor(() => expect(toasts.onScreen()).toEqual([CONNECTION_TEXT]));
 
     missing.clear();
     await navigator.push('Courses');
     expect(moves).toEqual(['push Courses']);
+    await vi.waitFor(() => expect(toasts.onScreen()).toEqual([]));
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
 import { ScreenAddress, addressOf } from '../navigation/addresses';
 import { FEEDBACK_OVERLAYS } from '../ui/screen-feedback';
-import { tellNotOpened } from './not-opened';
+import { NotOpenedNotice } from './not-opened';
 import { AppNavigator, ScreenName } from '../navigation/navigation';
 import { SCREEN_TABLE } from './screens';
 import { inBackground } from './shell/background-queue';
@@ -36,7 +36,7 @@ export type NavHost = Pick<
 @Injectable({ providedIn: 'root' })
 export class StackNavigator extends AppNavigator {
   private readonly screens = inject(SCREEN_TABLE);
-  private readonly injector = inject(Injector);
+  private readonly notOpened = new NotOpenedNotice(inject(Injector));
   private host: (() => NavHost | undefined) | undefined;
   private pushing = false;
   private pushUnderWay: Promise<void> = Promise.resolve();
@@ -56,7 +56,9 @@ export class StackNavigator extends AppNavigator {
     this.pushing = true;
     const run = (async () => {
       const component = await this.load(screen);
-      if (component) await this.nav()?.push(component as NavComponent, params);
+      if (!component) return;
+      this.notOpened.clear();
+      await this.nav()?.push(component as NavComponent, params);
     })();
     this.pushUnderWay = run.catch(() => undefined);
     try {
@@ -73,8 +75,13 @@ export class StackNavigator extends AppNavigator {
   }
 
   async setRoot(screen: ScreenName): Promise<void> {
+    if (await this.openRoot(screen)) this.notOpened.clear();
+  }
+
+  private async openRoot(screen: ScreenName): Promise<boolean> {
     const component = await this.load(screen);
     if (component) await this.nav()?.setRoot(component as NavComponent);
+    return component !== undefined;
   }
 
   async pop(): Promise<boolean> {
@@ -92,14 +99,14 @@ export class StackNavigator extends AppNavigator {
 
   /** Replaces the whole stack by these screens, root first, without an animation. */
   async setStack(stack: ScreenAddress[]): Promise<void> {
-    await this.openStack(stack);
+    if (await this.openStack(stack)) this.notOpened.clear();
   }
 
   /** setStack, saying whether every screen's code was there (else the stack stays). */
   private async openStack(stack: ScreenAddress[]): Promise<boolean> {
     const components = await Promise.all(stack.map(({ screen }) => this.fetchScreen(screen)));
     if (components.some((component) => component === undefined)) {
-      tellNotOpened(this.injector);
+      this.notOpened.show();
       return false;
     }
     await this.nav()?.setPages?.(
@@ -143,16 +150,17 @@ export class StackNavigator extends AppNavigator {
     this.rememberForSignIn(undefined);
     if (!address) return this.setRoot('Dashboard');
     const reader = await import('../navigation/address-reader').catch(() => undefined);
-    // Signed in either way: without the screens asked for, the dashboard.
+    // Signed in either way: without the screens asked for, the dashboard, and the
+    // notice of why stays.
     if (!reader || !(await this.openStack(reader.stackFor(address)))) {
-      await this.setRoot('Dashboard');
+      await this.openRoot('Dashboard');
     }
   }
 
   /** The screen's code, or undefined (and the student told) when it could not be fetched. */
   private async load(screen: ScreenName): Promise<Type<unknown> | undefined> {
     const component = await this.fetchScreen(screen);
-    if (!component) tellNotOpened(this.injector);
+    if (!component) this.notOpened.show();
     return component;
   }
 

@@ -3,11 +3,25 @@ import { CONNECTION_TEXT } from '../services/failure-texts';
 import { ScreenFeedback } from '../ui/screen-feedback';
 
 /**
- * A screen or dialog whose code could not be fetched (offline before it arrived, a broken
- * install): what the student sees is left as it was, with the reason. The next tap
- * fetches the code again.
+ * What the student is told when a screen or dialog does not open because its code could
+ * not be fetched (offline before it arrived, a broken install): what they see stays as it
+ * was, and the next tap fetches the code again.
  */
-export function tellNotOpened(injector: Injector): void {
-  const feedback = Injector.create({ providers: [ScreenFeedback], parent: injector });
-  void feedback.get(ScreenFeedback).showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
+export class NotOpenedNotice {
+  private readonly feedback: ScreenFeedback;
+
+  constructor(injector: Injector) {
+    this.feedback = Injector.create({ providers: [ScreenFeedback], parent: injector }).get(
+      ScreenFeedback,
+    );
+  }
+
+  show(): void {
+    void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
+  }
+
+  /** It opened on a later tap: the notice goes (any other toast stays). */
+  clear(): void {
+    void this.feedback.closeFailureToast();
+  }
 }

@@ -35,12 +35,15 @@ export function fakeController(made: FakeOverlay[]) {
   };
 }
 
-/** An overlay controller whose overlays record only the message they were made with. */
+/** An overlay controller, and the messages of the overlays it made: all, or those still shown. */
 export function messageRecorder() {
   const made: FakeOverlay[] = [];
+  const messages = (overlays: FakeOverlay[]) =>
+    overlays.map((overlay) => overlay.options['message']);
   return {
     controller: fakeController(made),
-    messages: () => made.map((overlay) => overlay.options['message']),
+    messages: () => messages(made),
+    onScreen: () => messages(made.filter((overlay) => overlay.onScreen)),
   };
 }
 
