@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CONNECTION_TEXT } from '../src/services/failure-texts';
+import { CONNECTION_TEXT } from '../src/text/failure-texts';
 import { SERVICE_ORIGIN, expect, expectFailedLoads, test, topScreen } from './support';
 
 const FEED = `${SERVICE_ORIGIN}/blog/wp-json/wp/v2/posts`;

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CONNECTION_TEXT } from '../src/services/failure-texts';
+import { CONNECTION_TEXT } from '../src/text/failure-texts';
 import { SERVICE_URL, expect, expectFailedLoads, startSignedIn, test, topScreen } from './support';
 
 type Reply = { status: number; body: unknown };

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { CONNECTION_TEXT as CONNECTION } from '../src/services/failure-texts';
+import { CONNECTION_TEXT as CONNECTION } from '../src/text/failure-texts';
 import {
   SERVICE_ORIGIN,
   SERVICE_URL,

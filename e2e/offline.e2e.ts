@@ -1,4 +1,5 @@
-import { CONNECTION_TEXT } from '../src/services/failure-texts';
+import type { Locator, Page } from '@playwright/test';
+import { CONNECTION_TEXT } from '../src/text/failure-texts';
 import {
   expect,
   expectFailedLoads,
@@ -53,39 +54,78 @@ test('after one visit the app starts without network; branches show, courses say
   await expectFailedLoads(appErrors, ['net::ERR_FAILED', 'net::ERR_INTERNET_DISCONNECTED']);
 });
 
-test('a screen whose code cannot be fetched leaves the dashboard as it was and says there is no connection; the next tap opens it', async ({
-  page,
-  appErrors,
-}) => {
+/**
+ * Cuts off the piece of the app's code that holds `marker` (an element's name), as when
+ * the network drops before it arrived; returns the way to let it through again.
+ */
+async function cutOffCode(page: Page, marker: string): Promise<() => void> {
   let reachable = false;
   await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
     const response = await route.fetch();
-    if (!reachable && (await response.text()).includes('page-branches')) {
+    if (!reachable && (await response.text()).includes(marker)) {
       await route.abort('internetdisconnected');
       return;
     }
     await route.fulfill({ response });
   });
-  await page.goto('/');
-  const dashboard = topScreen(page);
-  await expect(dashboard.getByRole('heading', { name: 'Start Learning Today!' })).toBeVisible();
+  return () => (reachable = true);
+}
 
-  await dashboard.getByRole('button', { name: 'Branches' }).click();
-  await expect(page.locator('ion-toast.alert-danger .toast-message')).toHaveText(CONNECTION_TEXT);
-  await expect(
-    topScreen(page).getByRole('heading', { name: 'Start Learning Today!' }),
-  ).toBeVisible();
-  await expect(page.locator('ion-title', { hasText: 'Our Branches' })).toHaveCount(0);
+const OPENINGS: {
+  what: string;
+  marker: string;
+  open: (page: Page) => Promise<void>;
+  tap: (page: Page) => Promise<void>;
+  opened: (page: Page) => Locator;
+}[] = [
+  {
+    what: 'a screen',
+    marker: 'page-branches',
+    open: async () => undefined,
+    tap: (page) => topScreen(page).getByRole('button', { name: 'Branches' }).click(),
+    opened: (page) => page.locator('ion-title', { hasText: 'Our Branches' }),
+  },
+  {
+    what: 'the date picker',
+    marker: 'app-date-picker',
+    open: async (page) => {
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Join Free' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Register as Student');
+    },
+    tap: (page) => topScreen(page).getByText('Date Of Birth', { exact: true }).click(),
+    opened: (page) => page.locator('ion-modal.date-picker ion-datetime'),
+  },
+];
 
-  reachable = true;
-  await dashboard.getByRole('button', { name: 'Branches' }).click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText('Our Branches');
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-  // The tap's fetch, and the background one's when it came first.
-  await expectFailedLoads(appErrors, ['net::ERR_INTERNET_DISCONNECTED']);
-  appErrors.splice(
-    0,
-    appErrors.length,
-    ...appErrors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED')),
-  );
-});
+for (const { what, marker, open, tap, opened } of OPENINGS) {
+  test(`${what} whose code cannot be fetched leaves the screen as it was and says there is no connection; the next tap opens it`, async ({
+    page,
+    appErrors,
+  }) => {
+    const letThrough = await cutOffCode(page, marker);
+    await page.goto('/');
+    await expect(
+      topScreen(page).getByRole('heading', { name: 'Start Learning Today!' }),
+    ).toBeVisible();
+    await open(page);
+    const title = await topScreen(page).locator('ion-title').textContent();
+
+    await tap(page);
+    await expect(page.locator('ion-toast.alert-danger .toast-message')).toHaveText(CONNECTION_TEXT);
+    await expect(topScreen(page).locator('ion-title')).toHaveText(title ?? '');
+    await expect(opened(page)).toHaveCount(0);
+
+    letThrough();
+    await tap(page);
+    await expect(opened(page)).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The tap's fetch, and the background one's when it came first.
+    await expectFailedLoads(appErrors, ['net::ERR_INTERNET_DISCONNECTED']);
+    appErrors.splice(
+      0,
+      appErrors.length,
+      ...appErrors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED')),
+    );
+  });
+}

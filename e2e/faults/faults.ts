@@ -1,4 +1,4 @@
-import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT } from '../../src/services/failure-texts';
+import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT } from '../../src/text/failure-texts';
 import type { Page, Request, Route } from '@playwright/test';
 import { SERVICE_ORIGIN, type FailedLoad } from '../support';
 

@@ -9,7 +9,7 @@ import type {
   TestInfo,
 } from '@playwright/test';
 import { JSDOM } from 'jsdom';
-import { GENERIC_FAILURE_TEXT } from '../../src/services/failure-texts';
+import { GENERIC_FAILURE_TEXT } from '../../src/text/failure-texts';
 import { SERVICE_ORIGIN, SERVICE_URL, expect, startSignedIn, test, topScreen } from '../support';
 import { REMOTE_ORIGIN, VECTORS, type Vector } from './vectors';
 

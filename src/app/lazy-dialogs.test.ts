@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { CONNECTION_TEXT } from '../services/failure-texts';
+import { CONNECTION_TEXT } from '../text/failure-texts';
 import { messageRecorder } from '../ui/screen-feedback.fake';
 import { LazyDialogs } from './lazy-dialogs';
 

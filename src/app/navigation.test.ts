@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { CONNECTION_TEXT } from '../services/failure-texts';
+import { CONNECTION_TEXT } from '../text/failure-texts';
 import { messageRecorder } from '../ui/screen-feedback.fake';
 import { NavHost, StackNavigator } from './navigation';
 import { SCREEN_TABLE, ScreenTable } from './screens';

@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { CONNECTION_TEXT } from '../services/failure-texts';
+import { CONNECTION_TEXT } from '../text/failure-texts';
 import { ScreenFeedback } from '../ui/screen-feedback';
 
 /**

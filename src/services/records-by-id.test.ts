@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../navigation/navigation';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { fakeScreenFeedback } from '../ui/screen-feedback.fake';
-import { GENERIC_FAILURE_TEXT } from './failure-texts';
+import { GENERIC_FAILURE_TEXT } from '../text/failure-texts';
 import { FoundRecord, RecordById, ShownRecords } from './records-by-id';
 
 interface Post {

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { buildTimeSettings } from '../config/settings';
 import { MAX_SHOWN_TEXT, boundedText } from '../text/bounded-text';
-import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT } from './failure-texts';
+import { CONNECTION_TEXT, GENERIC_FAILURE_TEXT } from '../text/failure-texts';
 
 export { CONNECTION_TEXT, GENERIC_FAILURE_TEXT };
 

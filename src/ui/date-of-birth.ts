@@ -1,23 +1,39 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewContainerRef,
+  inject,
+  input,
+  inputBinding,
+  outputBinding,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { startWith, switchMap } from 'rxjs';
 import { formatPickerDate, pickedDate } from '../text/dates';
-import { DatePicker } from './date-picker';
+import { CONNECTION_TEXT } from '../text/failure-texts';
+import { ScreenFeedback } from './screen-feedback';
+
+// Fetched on the first tap unless the background fetch of the screens' code came first.
+const loadPicker = () => import('./date-picker').then((m) => m.DatePicker);
 
 /**
  * The date-of-birth field of the registration and profile forms: "Date Of Birth" beside
  * the picked date, shown "MMM DD YYYY" and held in the control as "YYYY-MM-DD". The
  * rules (required) are the form's own; `invalid` says when to show the message. The
- * wheel picker is the biggest piece of either screen, so its code is fetched once, in
- * the background, and shared by both.
+ * wheel picker is the biggest piece of either screen, so its code is fetched apart and
+ * shared by both; when it cannot be fetched, the tap says so and the next one tries again.
  */
 @Component({
   selector: 'app-date-of-birth',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, DatePicker],
+  // Its own, so that a notice of its own closes without the screen's.
+  providers: [ScreenFeedback],
+  imports: [IonItem, IonLabel],
   styles: `
     :host {
       display: block;
@@ -37,31 +53,22 @@ import { DatePicker } from './date-picker';
     }
   `,
   template: `
-    <ion-item
-      button
-      detail="false"
-      [class.control-invalid]="invalid()"
-      (click)="pickerOpen.set(true)"
-    >
+    <ion-item button detail="false" [class.control-invalid]="invalid()" (click)="openPicker()">
       <ion-label>Date Of Birth</ion-label>
       <p slot="end" class="picked-date">{{ shownDate() }}</p>
     </ion-item>
     @if (invalid()) {
       <p class="field-message">Please enter valid date of birth.</p>
     }
-    @defer (when pickerOpen(); prefetch on idle) {
-      <app-date-picker
-        [open]="pickerOpen()"
-        [value]="value()"
-        (picked)="pick($event)"
-        (closed)="pickerOpen.set(false)"
-      />
-    }
+    <ng-container #picker />
   `,
 })
 export class DateOfBirthField {
   readonly control = input.required<FormControl<string>>();
   readonly invalid = input(false);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly pickerSlot = viewChild.required('picker', { read: ViewContainerRef });
+  private pickerMade = false;
   protected readonly pickerOpen = signal(false);
   // The control's value as it changes, from a pick or from the form being filled.
   protected readonly value = toSignal(
@@ -70,6 +77,31 @@ export class DateOfBirthField {
     ),
     { initialValue: '' },
   );
+
+  protected openPicker(): void {
+    this.pickerOpen.set(true);
+    if (!this.pickerMade) void this.makePicker();
+  }
+
+  private async makePicker(): Promise<void> {
+    this.pickerMade = true;
+    try {
+      const type = await loadPicker();
+      this.pickerSlot().createComponent(type, {
+        bindings: [
+          inputBinding('open', this.pickerOpen),
+          inputBinding('value', this.value),
+          outputBinding('picked', (value: unknown) => this.pick(value)),
+          outputBinding('closed', () => this.pickerOpen.set(false)),
+        ],
+      });
+      void this.feedback.closeFailureToast();
+    } catch {
+      this.pickerMade = false;
+      this.pickerOpen.set(false);
+      void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
+    }
+  }
 
   protected shownDate(): string {
     return formatPickerDate(this.value());
