@@ -352,15 +352,19 @@ export const JOURNEYS: readonly Journey[] = [
       await app.title('Student Login');
       await app.fill('Mobile No.', DEMO.mobile);
       await app.fill('Password', DEMO.password);
-      const release = servers.gate.hold('/api/auth/login', `"username":"${DEMO.mobile}"`);
-      try {
-        await app.tap({ role: 'button', name: 'Sign In' });
-        await app.see({ scope: 'page', css: 'ion-loading' });
-        await pause(LATE_REPLY_MS);
-      } finally {
-        release();
-      }
-      await app.title('Course Notes');
+      // The demo student's sign-in is held: with every look here at about the same time,
+      // one look's hold would hold the others' sign-ins too, past the app's time limit.
+      await servers.oneLookAtATime(async () => {
+        const release = servers.gate.hold('/api/auth/login', `"username":"${DEMO.mobile}"`);
+        try {
+          await app.tap({ role: 'button', name: 'Sign In' });
+          await app.see({ scope: 'page', css: 'ion-loading' });
+          await pause(LATE_REPLY_MS);
+        } finally {
+          release();
+        }
+        await app.title('Course Notes');
+      });
       await app.noLoader();
       await app.see({ role: 'text', name: 'python-basics.pdf' });
       await app.browser.back();

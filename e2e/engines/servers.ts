@@ -100,8 +100,17 @@ export class TestServers {
   private readonly children: ChildProcess[] = [];
   private stopping = false;
 
+  private turn: Promise<unknown> = Promise.resolve();
+
   constructor(readonly ports: Ports) {
     this.gate = new ServiceGate(ports);
+  }
+
+  /** Runs `work` once no other look's `work` is running: for what the looks must not overlap in. */
+  oneLookAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(work);
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 
   get appUrl(): string {
