@@ -75,6 +75,8 @@ const OPENINGS: {
   what: string;
   marker: string;
   open: (page: Page) => Promise<void>;
+  /** What shows the screen the tap was made on. */
+  here: (page: Page) => Locator;
   tap: (page: Page) => Promise<void>;
   opened: (page: Page) => Locator;
 }[] = [
@@ -82,6 +84,7 @@ const OPENINGS: {
     what: 'a screen',
     marker: 'page-branches',
     open: async () => undefined,
+    here: (page) => topScreen(page).getByRole('heading', { name: 'Start Learning Today!' }),
     tap: (page) => topScreen(page).getByRole('button', { name: 'Branches' }).click(),
     opened: (page) => page.locator('ion-title', { hasText: 'Our Branches' }),
   },
@@ -93,12 +96,13 @@ const OPENINGS: {
       await menu(page).getByRole('button', { name: 'Join Free' }).click();
       await expect(topScreen(page).locator('ion-title')).toHaveText('Register as Student');
     },
+    here: (page) => topScreen(page).locator('ion-title', { hasText: 'Register as Student' }),
     tap: (page) => topScreen(page).getByText('Date Of Birth', { exact: true }).click(),
     opened: (page) => page.locator('ion-modal.date-picker ion-datetime'),
   },
 ];
 
-for (const { what, marker, open, tap, opened } of OPENINGS) {
+for (const { what, marker, open, here, tap, opened } of OPENINGS) {
   test(`${what} whose code cannot be fetched leaves the screen as it was and says there is no connection; the next tap opens it`, async ({
     page,
     appErrors,
@@ -109,11 +113,10 @@ for (const { what, marker, open, tap, opened } of OPENINGS) {
       topScreen(page).getByRole('heading', { name: 'Start Learning Today!' }),
     ).toBeVisible();
     await open(page);
-    const title = await topScreen(page).locator('ion-title').textContent();
 
     await tap(page);
     await expect(page.locator('ion-toast.alert-danger .toast-message')).toHaveText(CONNECTION_TEXT);
-    await expect(topScreen(page).locator('ion-title')).toHaveText(title ?? '');
+    await expect(here(page)).toBeVisible();
     await expect(opened(page)).toHaveCount(0);
 
     letThrough();
