@@ -147,7 +147,9 @@ export class AppRoot implements AfterViewInit {
       await openAddress(path, this.session, this.navigator, this.feedback);
     } catch {
       // Offline before the code was kept: home, as a start without an address.
-      await this.nav().nativeElement.setRoot(DashboardPage);
+      await this.nav()
+        .nativeElement.setRoot(DashboardPage)
+        .catch(() => undefined);
     }
   }
 
@@ -191,11 +193,13 @@ export class AppRoot implements AfterViewInit {
   async initializeApp(): Promise<void> {
     try {
       await this.device.ready();
-      await this.chrome.setDefaultStatusBarStyle();
-      await this.chrome.hideSplashScreen();
     } catch {
       // Without a ready platform the splash stays up; nothing to report.
+      return;
     }
+    // A status bar left as it was is no reason to keep the app behind the splash.
+    await this.chrome.setDefaultStatusBarStyle().catch(() => undefined);
+    await this.chrome.hideSplashScreen().catch(() => undefined);
   }
 
   protected openPage(_event: Event, key: MenuKey): void {

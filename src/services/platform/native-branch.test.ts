@@ -6,7 +6,7 @@ import { StackNavigator } from '../../app/navigation';
 import { AppNavigator } from '../../navigation/navigation';
 import { APP_EXIT, APP_PLUGIN, AppPluginApi } from './app-exit';
 import { APP_LINKS } from './app-links';
-import { DeviceInfo, NativeSystemChrome, SYSTEM_CHROME } from './device';
+import { DeviceInfo, NativeSystemChrome, SYSTEM_CHROME, SystemChrome } from './device';
 import { STORE_BACKEND } from './key-value-store';
 import { noteCopyName } from './note-copies';
 import { NOTE_FILES, NOTE_FILE_PLUGINS, NotePlugins } from './note-files';
@@ -42,7 +42,8 @@ afterEach(() => {
 });
 
 describe('start-up on a phone', () => {
-  it('styles the status bar for the header bars, then hides the splash, and only after ready', async () => {
+  /** The root on a phone whose platform reports ready when `ready` is called. */
+  function startRoot(chrome: SystemChrome) {
     runNatively('android');
     let ready!: () => void;
     const readySignal = new Promise<void>((resolve) => (ready = resolve));
@@ -59,7 +60,7 @@ describe('start-up on a phone', () => {
         provideIonicAngular({}),
         { provide: APP_PLUGIN, useValue: async () => appPlugin },
         { provide: DeviceInfo, useValue: { ready: () => readySignal, isIos: () => false } },
-        { provide: SYSTEM_CHROME, useValue: new NativeSystemChrome(() => undefined) },
+        { provide: SYSTEM_CHROME, useValue: chrome },
         {
           provide: STORE_BACKEND,
           useValue: {
@@ -81,6 +82,11 @@ describe('start-up on a phone', () => {
       ],
     });
     TestBed.createComponent(AppRoot);
+    return { ready, appPlugin };
+  }
+
+  it('styles the status bar for the header bars, then hides the splash, and only after ready', async () => {
+    const { ready, appPlugin } = startRoot(new NativeSystemChrome(() => undefined));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(calls).toEqual([]);
 
@@ -89,6 +95,16 @@ describe('start-up on a phone', () => {
     // Light text on the indigo bar of the light scheme.
     expect(calls).toEqual(['status bar DARK', 'status bar colour #3F3D9E', 'splash hidden']);
     await vi.waitFor(() => expect(appPlugin.onUrlOpen).toHaveBeenCalledTimes(1));
+  });
+
+  it('hides the splash even when the status bar cannot be styled', async () => {
+    const hidden = vi.fn(async () => undefined);
+    const { ready } = startRoot({
+      setDefaultStatusBarStyle: () => Promise.reject(new Error('plugin code not loaded')),
+      hideSplashScreen: hidden,
+    });
+    ready();
+    await vi.waitFor(() => expect(hidden).toHaveBeenCalledTimes(1));
   });
 });
 
