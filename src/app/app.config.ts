@@ -5,6 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { AppDialogs, AppNavigator } from '../navigation/navigation';
+import { nextTask } from '../ui/next-task';
 import { AFTER_FIRST_PAINT } from '../ui/paint-wait';
 import { LazyDialogs } from './lazy-dialogs';
 import { StackNavigator } from './navigation';
@@ -24,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(startOfflineCopy),
     // The root component is built in a task after the set-up above, so that starting the
     // app is two tasks rather than one long one the page cannot answer during.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
+    provideAppInitializer(nextTask),
     // Screens open screens and dialogs through these contracts (src/navigation/navigation.ts).
     { provide: AppNavigator, useExisting: StackNavigator },
     { provide: AppDialogs, useClass: LazyDialogs },

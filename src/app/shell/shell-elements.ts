@@ -1,3 +1,5 @@
+import { nextTask } from '../../ui/next-task';
+
 /**
  * The shell's side menu, icons and header buttons are plain Ionic elements, defined once
  * their code has arrived: keeping the menu, ionicons and the header buttons out of the
@@ -6,8 +8,6 @@
  * buttons take no room; pages opened later define the same elements again harmlessly.
  */
 let defined: Promise<void> | undefined;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 export function defineShellElements(): Promise<void> {
   defined ??= defineInTurn().catch(() => {
