@@ -22,7 +22,7 @@ import { isNativePlatform } from '../services/platform/native';
 import { SessionStore } from '../services/session';
 import { inBackground } from './shell/background-queue';
 import { afterFirstPaint } from './shell/first-paint';
-import { takeOverFirstScreen } from './shell/first-screen';
+import { atRootAddress, pathInApp, takeOverFirstScreen } from './shell/first-screen';
 import { showRestrictedAccessMessage } from '../ui/restricted-access';
 import { ScreenFeedback } from '../ui/screen-feedback';
 import { afterStartUp, markFirstScreenShown } from './shell/after-start-up';
@@ -125,15 +125,12 @@ export class AppRoot implements AfterViewInit {
   /** The screen of the address the app was opened at, with the screens under it. */
   private async openFirstScreen(): Promise<void> {
     this.navigator.register('Dashboard', DashboardPage);
-    const base = new URL(this.document.baseURI).pathname;
-    const here = this.document.location.pathname;
-    const path = here.startsWith(base) ? here.slice(base.length) : '';
     // The dashboard's address needs no reading: the reader and the screen table wait.
-    if (/^\/*$/.test(path)) {
+    if (atRootAddress(this.document)) {
       await this.nav().nativeElement.setRoot(DashboardPage);
       return;
     }
-    await this.openAddress(path);
+    await this.openAddress(pathInApp(this.document));
   }
 
   /** A link from outside: the screen it names replaces the stack, once nothing typed is lost. */

@@ -12,12 +12,16 @@ type HeldTap = { tile: number } | { menu: true };
 
 let held: HeldTap | undefined;
 
-/** Whether the page was opened at the app's own root address. */
-export function atRootAddress(doc: Document): boolean {
+/** The page's address within the app ("courses/7"), after the app's own base. */
+export function pathInApp(doc: Document): string {
   const base = new URL(doc.baseURI).pathname;
   const here = doc.location.pathname;
-  const path = here.startsWith(base) ? here.slice(base.length) : '';
-  return /^\/*$/.test(path);
+  return here.startsWith(base) ? here.slice(base.length) : '';
+}
+
+/** Whether the page was opened at the app's own root address. */
+export function atRootAddress(doc: Document): boolean {
+  return /^\/*$/.test(pathInApp(doc));
 }
 
 /**
