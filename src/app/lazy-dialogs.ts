@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AppDialogs, DialogName } from '../navigation/navigation';
-import { NotOpenedNotice } from './not-opened';
+import { NotOpenedNotice } from '../ui/not-opened';
 
 /**
  * `AppDialogs` for the app: the dialogs' table and Ionic's modal and popover controllers

@@ -2,7 +2,7 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { NavComponent } from '@ionic/core/components';
 import { ScreenAddress, addressOf } from '../navigation/addresses';
 import { FEEDBACK_OVERLAYS } from '../ui/screen-feedback';
-import { NotOpenedNotice } from './not-opened';
+import { NotOpenedNotice } from '../ui/not-opened';
 import { AppNavigator, ScreenName } from '../navigation/navigation';
 import { SCREEN_TABLE } from './screens';
 import { inBackground } from './shell/background-queue';

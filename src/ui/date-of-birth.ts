@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   ViewContainerRef,
   inject,
   input,
@@ -15,8 +16,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { startWith, switchMap } from 'rxjs';
 import { formatPickerDate, pickedDate } from '../text/dates';
-import { CONNECTION_TEXT } from '../text/failure-texts';
-import { ScreenFeedback } from './screen-feedback';
+import { NotOpenedNotice } from './not-opened';
 
 // Fetched on the first tap unless the background fetch of the screens' code came first.
 const loadPicker = () => import('./date-picker').then((m) => m.DatePicker);
@@ -31,8 +31,6 @@ const loadPicker = () => import('./date-picker').then((m) => m.DatePicker);
 @Component({
   selector: 'app-date-of-birth',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Its own, so that a notice of its own closes without the screen's.
-  providers: [ScreenFeedback],
   imports: [IonItem, IonLabel],
   styles: `
     :host {
@@ -66,7 +64,8 @@ const loadPicker = () => import('./date-picker').then((m) => m.DatePicker);
 export class DateOfBirthField {
   readonly control = input.required<FormControl<string>>();
   readonly invalid = input(false);
-  private readonly feedback = inject(ScreenFeedback);
+  // Its own notice, which closes without the screen's.
+  private readonly notOpened = new NotOpenedNotice(inject(Injector));
   private readonly pickerSlot = viewChild.required('picker', { read: ViewContainerRef });
   private pickerMade = false;
   protected readonly pickerOpen = signal(false);
@@ -95,11 +94,11 @@ export class DateOfBirthField {
           outputBinding('closed', () => this.pickerOpen.set(false)),
         ],
       });
-      void this.feedback.closeFailureToast();
+      this.notOpened.clear();
     } catch {
       this.pickerMade = false;
       this.pickerOpen.set(false);
-      void this.feedback.showToastMessage(CONNECTION_TEXT, 'bottom', 'alert-danger');
+      this.notOpened.show();
     }
   }
 

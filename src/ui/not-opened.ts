@@ -1,10 +1,10 @@
 import { Injector } from '@angular/core';
 import { CONNECTION_TEXT } from '../text/failure-texts';
-import { ScreenFeedback } from '../ui/screen-feedback';
+import { ScreenFeedback } from './screen-feedback';
 
 /**
- * What the student is told when a screen or dialog does not open because its code could
- * not be fetched (offline before it arrived, a broken install): what they see stays as it
+ * What the student is told when a screen, dialog or picker does not open because its code
+ * could not be fetched (offline before it arrived, a broken install): what they see stays as it
  * was, and the next tap fetches the code again.
  */
 export class NotOpenedNotice {
