@@ -22,7 +22,10 @@ export function startIonic(): void {
   initialize(IONIC_CONFIG);
 }
 
-/** The navigation host and the elements of the first screen's frame. */
+/**
+ * The navigation host and the elements of the first screen's frame. The dashboard defines
+ * its own too; defined from here, their code comes with main's script.
+ */
 export function defineScreenElements(): void {
   for (const define of [defineNav, defineContent, defineHeader, defineToolbar]) define();
 }
