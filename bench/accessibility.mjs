@@ -5,28 +5,13 @@
 //
 //   npm run bench:a11y
 //   BENCH_PORT=4417 npm run bench:a11y
-import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { lighthouseReport } from './measure.mjs';
+import { join } from 'node:path';
+import { buildApp, lighthouseReport } from './measure.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 4417);
 const TARGET = 100;
-
-/** @param {string} outDir */
-function buildApp(outDir) {
-  const result = spawnSync(
-    process.execPath,
-    ['scripts/build.mjs', '--configuration', 'production', '--output-path', outDir],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
-  if (result.status !== 0)
-    throw new Error(`The app's build failed:\n${result.stdout}${result.stderr}`);
-  return join(outDir, 'browser');
-}
 
 /**
  * @param {string} url

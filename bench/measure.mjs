@@ -4,9 +4,12 @@
 import { chromium, devices } from '@playwright/test';
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const CPU_SLOWDOWN = 4;
 // The dashboard has six tiles; the blank app's page has six cards.
@@ -362,25 +365,30 @@ export async function launchChromium(extraArgs = []) {
 // ---------- the app under measure ----------
 
 /**
- * A production build of the app into `out`, talking to `origin` (its /api/ and /blog/).
+ * A production build of the app into `out`, talking to `origin` (its /api/ and /blog/; the
+ * build's own defaults when absent), with `apiKey` and further `ng build` arguments.
+ * Returns the folder to serve.
  * @param {string} out
- * @param {string} origin
+ * @param {string} [origin]
+ * @param {{ apiKey?: string, args?: string[] }} [options]
  */
-export function buildApp(out, origin) {
+export function buildApp(out, origin, { apiKey, args = [] } = {}) {
   console.log(`building the app into ${out} ...`);
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env };
+  if (origin !== undefined) {
+    env['QUORVEL_SERVICE_URL'] = `${origin}/api/`;
+    env['QUORVEL_BLOG_URL'] = `${origin}/blog/`;
+  }
+  if (apiKey !== undefined) env['QUORVEL_API_KEY'] = apiKey;
   const built = spawnSync(
-    'node',
-    ['scripts/build.mjs', '--output-path', out, '--configuration', 'production'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        QUORVEL_SERVICE_URL: `${origin}/api/`,
-        QUORVEL_BLOG_URL: `${origin}/blog/`,
-      },
-    },
+    process.execPath,
+    ['scripts/build.mjs', '--configuration', 'production', '--output-path', out, ...args],
+    { cwd: ROOT, encoding: 'utf8', env },
   );
-  if (built.status !== 0) throw new Error('build failed');
+  if (built.status !== 0)
+    throw new Error(`The app's build failed:\n${built.stdout}${built.stderr}`);
+  return join(out, 'browser');
 }
 
 /**

@@ -15,7 +15,7 @@
 //   npm run bench
 //   BENCH_RUNS=9 BENCH_LIGHTHOUSE_RUNS=9 BENCH_PORT=4416 npm run bench
 //   BENCH_PARTS=startup,slow,screens,lighthouse  (a subset, while working on one of them)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -25,6 +25,7 @@ import { buildBlankApp, ensureBlankApp } from './blank-app.mjs';
 import { writeLimitPage } from './limit-page.mjs';
 import {
   CPU_SLOWDOWN,
+  buildApp,
   compressedSizes,
   firstTitles,
   measureScreens,
@@ -59,27 +60,6 @@ const TARGETS = {
   lighthouse: 98,
   screenChunkBrotli: 45_000,
 };
-
-/** @param {string} outDir */
-function buildApp(outDir) {
-  const result = spawnSync(
-    process.execPath,
-    ['scripts/build.mjs', '--configuration', 'production', '--output-path', outDir, '--stats-json'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        QUORVEL_SERVICE_URL: `${SERVICE_ORIGIN}/api/`,
-        QUORVEL_BLOG_URL: `${SERVICE_ORIGIN}/blog/`,
-        QUORVEL_API_KEY: API_KEY,
-      },
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`The app's build failed:\n${result.stdout}${result.stderr}`);
-  return join(outDir, 'browser');
-}
 
 /**
  * The stand-in service on a fresh in-memory database, for the screens' data.
@@ -408,8 +388,10 @@ async function main() {
   const work = await fs.mkdtemp(join(tmpdir(), 'quorvel-bench-'));
   const servers = [];
   try {
-    console.log('Building the app (production) ...');
-    const appDir = buildApp(join(work, 'app'));
+    const appDir = buildApp(join(work, 'app'), SERVICE_ORIGIN, {
+      apiKey: API_KEY,
+      args: ['--stats-json'],
+    });
     console.log('Building the blank app (production) ...');
     const blankSource = await ensureBlankApp();
     const blankDir = buildBlankApp(blankSource, join(work, 'blank'));
